@@ -1,0 +1,2 @@
+/** The base of every repository. */
+export class BaseRepository {}

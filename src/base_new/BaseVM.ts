@@ -1,0 +1,132 @@
+import { debugText } from "../utils/DebugText";
+import { UIUtils } from "../utils/UIUtils";
+import { BaseRepository } from "./BaseRepository";
+import { DisposableStore } from "./DisposableStore";
+import { DEFAULT_LOADING_MESSAGE, LoadingControllerData } from "./LoadingControllerData";
+import type { RepositoryData } from "./RepositoryData";
+import type { RouteName } from "./RouteName";
+import { navigatorKey } from "./StackNavigator";
+
+export interface StartPageOptions<T> {
+  /** A string-keyed map; reaches the page's onPageArguments. */
+  arguments?: Record<string, unknown>;
+  /** Any one object; wins over `arguments`; reaches onPageObjectArguments. */
+  objectArguments?: unknown;
+  onResult?: (result: T | undefined) => void;
+}
+
+/** The observable base of every view-model. */
+export abstract class BaseVM<R extends BaseRepository = BaseRepository> {
+  isDisposed = false;
+  loadingData: LoadingControllerData = LoadingControllerData.hidden;
+  /** Listeners and timers taken by this view-model; released in dispose. */
+  protected readonly disposables = new DisposableStore();
+
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  private repo: R | undefined;
+
+  /** Made on first use, so the subclass's fields exist when createRepository runs. */
+  get repository(): R {
+    if (this.repo === undefined) this.repo = this.createRepository();
+    return this.repo;
+  }
+
+  protected abstract createRepository(): R;
+
+  /** The start of the screen's logic; runs once. */
+  abstract initAll(): void;
+
+  /** For useSyncExternalStore. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    if (this.isDisposed) return () => {};
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes on every notification, for useSyncExternalStore. */
+  readonly getVersion = (): number => this.version;
+
+  addListener(listener: () => void): () => void {
+    return this.subscribe(listener);
+  }
+
+  /** Suppressed after dispose, so late replies do not touch a closed screen. */
+  notifyListeners(): void {
+    if (this.isDisposed) return;
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  async startPage<T = unknown>(route: RouteName, options: StartPageOptions<T> = {}): Promise<void> {
+    const nav = navigatorKey.currentState;
+    if (!nav) {
+      options.onResult?.(undefined);
+      return;
+    }
+    const args = options.objectArguments !== undefined ? options.objectArguments : options.arguments;
+    const result = await nav.push<T>(route, args);
+    options.onResult?.(result ?? undefined);
+  }
+
+  showToast(text: string): void {
+    if (text === "") return;
+    UIUtils.toastMsg(text);
+  }
+
+  /** canClose is accepted and has no effect. */
+  showLoading(options: { canClose?: boolean; forceCenter?: boolean } = {}): void {
+    this.setLoading(new LoadingControllerData(true, options.forceCenter ?? false, DEFAULT_LOADING_MESSAGE));
+  }
+
+  showLoadingWidthMessage(message: string): void {
+    this.setLoading(new LoadingControllerData(true, false, message));
+  }
+
+  closeLoading(): void {
+    this.setLoading(LoadingControllerData.hidden);
+  }
+
+  /** Loading sent by an embedded view; bound so it can be handed over as a callback. */
+  readonly showPageLoadingFromView = (data: LoadingControllerData): void => {
+    this.setLoading(data);
+  };
+
+  /**
+   * The request pattern: loading on, ask, loading off (also when the call throws), toast the message when
+   * there is no data. Resolves with the data, or undefined.
+   */
+  protected async request<T>(
+    call: () => Promise<RepositoryData<T>>,
+    options: { loading?: boolean; toast?: boolean } = {},
+  ): Promise<T | undefined> {
+    const loading = options.loading ?? true;
+    if (loading) this.showLoading();
+    let reply: RepositoryData<T>;
+    try {
+      reply = await call();
+    } catch (e) {
+      debugText(`${this.constructor.name}.request`, e);
+      throw e;
+    } finally {
+      if (loading) this.closeLoading();
+    }
+    if (reply.data === undefined || reply.data === null) {
+      if (options.toast ?? true) this.showToast(reply.message);
+      return undefined;
+    }
+    return reply.data;
+  }
+
+  dispose(): void {
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    this.disposables.dispose();
+    this.listeners.clear();
+  }
+
+  private setLoading(data: LoadingControllerData): void {
+    this.loadingData = data;
+    this.notifyListeners();
+  }
+}

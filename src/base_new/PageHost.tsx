@@ -1,0 +1,128 @@
+import Fade from "@mui/material/Fade";
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ComponentType } from "react";
+import { platform } from "../platform/Platform";
+import { Css } from "../static/StaticColors";
+import type { BaseVM } from "./BaseVM";
+import type { PageBaseState } from "./BaseState";
+import { LoadingWidget } from "./LoadingWidget";
+import type { PageBaseVM } from "./PageBaseVM";
+import { useRoute } from "./RouteContext";
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+/** The view-model of the nearest screen or embedded view. */
+export const ViewModelContext = createContext<BaseVM<any> | undefined>(undefined);
+
+export function useViewModel<VM extends BaseVM<any>>(): VM {
+  const vm = useContext(ViewModelContext);
+  if (!vm) throw new Error("useViewModel outside a screen");
+  // Rebuild on every notification.
+  useSyncExternalStore(vm.subscribe, vm.getVersion);
+  return vm as VM;
+}
+
+export const FADE_MS = 200;
+export const fadeEasing = { enter: "cubic-bezier(0, 0, 0.58, 1)", exit: "cubic-bezier(0.42, 0, 1, 1)" };
+
+export function isStringKeyedMap(v: unknown): v is Record<string, unknown> {
+  if (v === null || typeof v !== "object") return false;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** Hand the route's arguments to the view-model: a plain string-keyed object, or anything else. */
+export function dispatchRouteArguments(vm: PageBaseVM<any>, args: unknown): void {
+  if (isStringKeyedMap(args)) vm.onPageArguments(args);
+  else vm.onPageObjectArguments(args);
+}
+
+function unfocus(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+function isEditable(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (target.closest("input, textarea, select, [contenteditable='true']") !== null)
+  );
+}
+
+interface Holder<VM> {
+  state: PageBaseState<any>;
+  vm: VM;
+}
+
+/** Runs one screen's lifecycle: create, arguments, initAll, subscribe, loading overlay, dispose. */
+export function PageHost<VM extends PageBaseVM<any>>({ createState }: { createState: () => PageBaseState<VM> }) {
+  const route = useRoute();
+  // Once per screen life. No StrictMode in this app, so the initializer runs once.
+  const [holder] = useState<Holder<VM>>(() => {
+    const state = createState();
+    state.initState();
+    const vm = state.createViewModel();
+    state.vm = vm;
+    if (route) dispatchRouteArguments(vm, route.entry.args);
+    vm.initAll();
+    return { state, vm };
+  });
+  const { state, vm } = holder;
+  useSyncExternalStore(vm.subscribe, vm.getVersion);
+
+  useEffect(() => {
+    let mounted = true;
+    let frame = 0;
+    const off = platform.keyboard.onMetricsChanged(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        if (mounted) state.didChangeMetrics(() => platform.keyboard.bottomInset(), unfocus);
+      });
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+      off();
+      state.dispose();
+      vm.dispose();
+    };
+  }, [state, vm]);
+
+  useEffect(() => {
+    if (!route) return;
+    const entry = route.entry;
+    const handler = () => state.onBackPressed(vm);
+    entry.backHandler = handler;
+    return () => {
+      if (entry.backHandler === handler) entry.backHandler = undefined;
+    };
+  }, [route, state, vm]);
+
+  const loading = vm.loadingData;
+  return (
+    <ViewModelContext.Provider value={vm}>
+      <div style={{ position: "absolute", inset: 0, background: Css.commonBottom, overflow: "hidden" }}>
+        <div
+          style={{ position: "absolute", inset: 0, overflow: "auto" }}
+          onClick={(e) => {
+            if (!isEditable(e.target)) unfocus();
+          }}
+        >
+          {state.buildPage(vm)}
+        </div>
+        <Fade in={loading.isShow} timeout={FADE_MS} easing={fadeEasing} unmountOnExit>
+          <div key="loading" style={{ position: "absolute", inset: 0 }}>
+            <LoadingWidget message={loading.message} forceCenter={loading.forceCenter} />
+          </div>
+        </Fade>
+      </div>
+    </ViewModelContext.Provider>
+  );
+}
+
+/** A page component for the route table: `export default definePage(() => new LoginPageState())`. */
+export function definePage<VM extends PageBaseVM<any>>(createState: () => PageBaseState<VM>): ComponentType {
+  function Page() {
+    return <PageHost createState={createState} />;
+  }
+  return Page;
+}

@@ -1,0 +1,30 @@
+/** Every route of the app; an unknown name does not compile. */
+export const ROUTE_NAMES = [
+  "/home",
+  "/webView",
+  "/curCourtPage",
+  "/selectCourtPage",
+  "/loginPage",
+  "/deviceTestPage",
+  "/cameraTestPage",
+  "/microphoneTestPage",
+  "/speakerTestPage",
+  "/trialPlanListPage",
+  "/tCodeToMeetingPage",
+  "/meetingPage",
+  "/TrialDetailPage",
+  "/shareFilePage",
+  "/SignFilePage",
+  "/RecordConfirmPage",
+  "/FaceCertificationPage",
+  "/TrialMaterialsPage",
+  "/EvidencePage",
+  "/addEvidencePage",
+  "/imagePreview",
+  "/pdfPreview",
+  "/txtPreview",
+  "/videoPreview",
+  "/audioPreview",
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];

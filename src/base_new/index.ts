@@ -1,0 +1,17 @@
+export { BaseRepository } from "./BaseRepository";
+export { RepositoryData } from "./RepositoryData";
+export { LoadingControllerData, DEFAULT_LOADING_MESSAGE } from "./LoadingControllerData";
+export { BaseVM, type StartPageOptions } from "./BaseVM";
+export { PageBaseVM } from "./PageBaseVM";
+export { ViewBaseVM, type PageLoadingCallback } from "./ViewBaseVM";
+export { BaseState, PageBaseState, ViewBaseState, type ViewBaseComponentProps } from "./BaseState";
+export { PageHost, definePage, useViewModel, ViewModelContext, dispatchRouteArguments } from "./PageHost";
+export { ViewHost, defineView, type ViewBaseComponent } from "./ViewHost";
+export { DisposableStore } from "./DisposableStore";
+export { StackNavigator, navigatorKey, NavigatorKey, type RouteEntry } from "./StackNavigator";
+export { ROUTE_NAMES, type RouteName } from "./RouteName";
+export { BackDispatcher } from "./BackDispatcher";
+export { NavigatorView, type RouteTable } from "./NavigatorView";
+export { RouteContext, useRoute, type RouteInfo } from "./RouteContext";
+export { RouteErrorBoundary, setFrameworkErrorHandler } from "./RouteErrorBoundary";
+export { LoadingWidget } from "./LoadingWidget";

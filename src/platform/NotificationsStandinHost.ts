@@ -1,0 +1,57 @@
+// Browser stand-in for the app's own Android host channel: answers what the app expects, records the rest.
+import { ChannelRegistry, MissingPluginException, type MethodHost } from "./MethodChannel";
+
+export const APP_VERSION = "1.0.0";
+
+export class NotificationsStandinHost implements MethodHost {
+  readonly calls: { method: string; args: unknown }[] = [];
+  barsHidden = { status: false, navigation: false };
+  darkBarContent = true;
+
+  constructor(private readonly channel: string) {}
+
+  handle(method: string, args: unknown): unknown {
+    this.calls.push({ method, args });
+    const a = (args ?? {}) as Record<string, unknown>;
+    switch (method) {
+      case "hideBar":
+        this.barsHidden = { status: a.status === true, navigation: a.navigation === true };
+        return null;
+      case "setBarColor":
+        this.darkBarContent = a.darkBrightness === true;
+        return null;
+      case "bringAppToFront":
+        window.focus();
+        return null;
+      case "moveTaskToBack":
+      case "onTrtcError":
+      case "onTrtcScreenShareStart":
+      case "onTrtcScreenShareStop":
+      case "openWitnessProtectionForTRTC":
+      case "closeWitnessProtectionForTRTC":
+      case "stopScreenCapture":
+        return null;
+      case "getDeviceIsOverAndroidQ":
+        return true;
+      case "getFileStorePath":
+        return "/Download";
+      case "moveFileToDownload": {
+        const p = typeof a.filePath === "string" ? a.filePath : "";
+        return `/Download/${p.split("/").pop() ?? ""}`;
+      }
+      case "getAppVersion":
+        return APP_VERSION;
+      case "startScreenCapture":
+        // The browser's own screen capture is asked for by the sharing code; the host only agrees.
+        return 1;
+      default:
+        throw new MissingPluginException(this.channel, method);
+    }
+  }
+
+  static register(channel: string): NotificationsStandinHost {
+    const host = new NotificationsStandinHost(channel);
+    ChannelRegistry.registerMethodHost(channel, host);
+    return host;
+  }
+}

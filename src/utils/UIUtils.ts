@@ -1,0 +1,198 @@
+// Dialogs and toasts callable from anywhere (view-models, services). The overlay in MyApp draws this state.
+import type { ReactNode } from "react";
+
+export interface PermitDialogSpec {
+  kind: "permit";
+  title: string;
+  message: string;
+  cancelText: string;
+  sureText: string;
+  horizontalPadding: number;
+  onSure: () => void;
+  onCancel?: () => void;
+}
+
+export interface NotifyDialogSpec {
+  kind: "notify";
+  title: string;
+  message: string;
+  horizontalPadding: number;
+}
+
+export interface TopTipsSpec {
+  kind: "topTips";
+  title: string;
+  message: string;
+}
+
+export interface CustomDialogSpec {
+  kind: "custom";
+  builder: () => ReactNode;
+}
+
+export type DialogSpec = PermitDialogSpec | NotifyDialogSpec | TopTipsSpec | CustomDialogSpec;
+
+export interface DialogEntry {
+  readonly id: number;
+  readonly tag: string | undefined;
+  readonly alignment: "center" | "top";
+  readonly backDismiss: boolean;
+  readonly clickMaskDismiss: boolean;
+  readonly spec: DialogSpec;
+}
+
+export interface ToastEntry {
+  readonly id: number;
+  readonly text: string;
+}
+
+export interface OverlaySnapshot {
+  readonly dialogs: readonly DialogEntry[];
+  readonly toast: ToastEntry | undefined;
+}
+
+export const TOAST_ANIMATION_MS = 400;
+export const TOAST_STAY_MS = 2300;
+
+let nextId = 1;
+let snapshot: OverlaySnapshot = { dialogs: [], toast: undefined };
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+
+function set(next: OverlaySnapshot): void {
+  snapshot = next;
+  for (const l of [...listeners]) l();
+}
+
+export interface ShowDialogOptions {
+  tag?: string;
+  alignment?: "center" | "top";
+  backDismiss?: boolean;
+  clickMaskDismiss?: boolean;
+}
+
+export interface PermitDialogOptions {
+  cancelText?: string;
+  cancelable?: boolean;
+  horizontalPadding?: number;
+  onCancelTap?: () => void;
+  sureText?: string;
+  tag?: string;
+}
+
+export class UIUtils {
+  /** The overlay's store, for the overlay component (useSyncExternalStore) and tests. */
+  static readonly overlay = {
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    getSnapshot(): OverlaySnapshot {
+      return snapshot;
+    },
+  };
+
+  /** Lay a dialog over every route. */
+  static showDialog(spec: DialogSpec, options: ShowDialogOptions = {}): void {
+    const entry: DialogEntry = {
+      id: nextId++,
+      tag: options.tag,
+      alignment: options.alignment ?? "center",
+      backDismiss: options.backDismiss ?? true,
+      clickMaskDismiss: options.clickMaskDismiss ?? true,
+      spec,
+    };
+    set({ ...snapshot, dialogs: [...snapshot.dialogs, entry] });
+  }
+
+  /** Without a tag: close the most recent dialog. With a tag: close that dialog. */
+  static dismiss(tag?: string): void {
+    const ds = snapshot.dialogs;
+    let index = -1;
+    if (tag === undefined) index = ds.length - 1;
+    else for (let i = ds.length - 1; i >= 0 && index < 0; i--) if (ds[i]?.tag === tag) index = i;
+    if (index < 0) return;
+    set({ ...snapshot, dialogs: ds.filter((_, i) => i !== index) });
+  }
+
+  static isDialogOpen(tag: string): boolean {
+    return snapshot.dialogs.some((d) => d.tag === tag);
+  }
+
+  static closeDialog(tag: string): void {
+    if (UIUtils.isDialogOpen(tag)) UIUtils.dismiss(tag);
+  }
+
+  static showPermitDialog(message: string, onSure: () => void, title: string, options: PermitDialogOptions = {}): void {
+    const cancelable = options.cancelable ?? true;
+    UIUtils.showDialog(
+      {
+        kind: "permit",
+        title,
+        message,
+        cancelText: options.cancelText ?? "取消",
+        sureText: options.sureText ?? "确认",
+        horizontalPadding: options.horizontalPadding ?? 35,
+        onSure,
+        onCancel: options.onCancelTap,
+      },
+      { tag: options.tag, backDismiss: cancelable, clickMaskDismiss: cancelable },
+    );
+  }
+
+  static showNotifyDialog(message: string, title: string, options: { horizontalPadding?: number } = {}): void {
+    UIUtils.showDialog(
+      { kind: "notify", title, message, horizontalPadding: options.horizontalPadding ?? 35 },
+      { backDismiss: false, clickMaskDismiss: false },
+    );
+  }
+
+  static showPageTopPermitTips(message: string): void {
+    UIUtils.showDialog(
+      { kind: "topTips", title: "申请存储权限", message },
+      { alignment: "top", backDismiss: false, clickMaskDismiss: false },
+    );
+  }
+
+  /** Show a toast, replacing any toast still on screen. */
+  static toastMsg(text: string): void {
+    if (toastTimer !== undefined) clearTimeout(toastTimer);
+    const toast = { id: nextId++, text };
+    set({ ...snapshot, toast });
+    toastTimer = setTimeout(() => {
+      toastTimer = undefined;
+      if (snapshot.toast?.id === toast.id) set({ ...snapshot, toast: undefined });
+    }, TOAST_ANIMATION_MS + TOAST_STAY_MS);
+  }
+
+  /** Button taps of the common dialogs: close the top dialog, then run the action. */
+  static tapSure(spec: PermitDialogSpec): void {
+    UIUtils.dismiss();
+    spec.onSure();
+  }
+
+  static tapCancel(spec: PermitDialogSpec): void {
+    UIUtils.dismiss();
+    spec.onCancel?.();
+  }
+
+  /** Mask tap on a dialog: closes it when allowed; runs no action. */
+  static tapMask(entry: DialogEntry): void {
+    if (entry.clickMaskDismiss) UIUtils.dismiss(undefined);
+  }
+
+  /** Back key while dialogs are open: the top one closes when allowed; either way the key is used up. */
+  static handleBack(): boolean {
+    const top = snapshot.dialogs[snapshot.dialogs.length - 1];
+    if (!top) return false;
+    if (top.backDismiss) UIUtils.dismiss();
+    return true;
+  }
+
+  /** Tests only. */
+  static reset(): void {
+    if (toastTimer !== undefined) clearTimeout(toastTimer);
+    toastTimer = undefined;
+    set({ dialogs: [], toast: undefined });
+  }
+}
