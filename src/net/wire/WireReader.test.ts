@@ -38,6 +38,12 @@ table<string>(
   (r) => r.anyText("k"),
 );
 
+table<string>(
+  "text or integer as text",
+  [[undefined, "d"], ["null", "d"], ['"3"', "3"], ["3", "3"], ['"x"', "x"], ["3.0", "throws"], ["true", "throws"], ["[]", "throws"]],
+  (r) => r.intText("k", "d"),
+);
+
 table<number>(
   "integer",
   [[undefined, 7], ["null", 7], ["0", 0], ["-12", -12], ["1.0", "throws"], ["1e2", "throws"], ['"1"', "throws"], ["true", "throws"], ["12345678901234567890", "throws"]],

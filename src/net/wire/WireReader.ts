@@ -175,6 +175,16 @@ export class WireReader {
     return wireKind(v) === "absent" ? dflt : wireTextForm(v);
   }
 
+  /** text, or an integer taken as its decimal text (3 and "3" both give "3"); anything else throws. */
+  intText(key: string, dflt = ""): string {
+    const v = this.raw(key);
+    const kind = wireKind(v);
+    if (kind === "absent") return dflt;
+    if (kind === "text") return v as string;
+    if (kind !== "integer") this.fail(key, "text or integer", v);
+    return numberText(v);
+  }
+
   /** integer: a JSON number without fraction or exponent (1 yes; 1.0, 1e2, "1" no). */
   int(key: string, dflt = 0): number {
     const v = this.raw(key);
