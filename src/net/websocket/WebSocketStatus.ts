@@ -1,0 +1,6 @@
+/** State of the push channel. */
+export enum WebSocketStatus {
+  connecting = 0,
+  connected = 1,
+  closed = 2,
+}
