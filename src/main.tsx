@@ -1,3 +1,56 @@
 import { createRoot } from "react-dom/client";
+import { BackDispatcher } from "./base_new/BackDispatcher";
+import { setFrameworkErrorHandler } from "./base_new/RouteErrorBoundary";
+import { MyApp } from "./MyApp";
+import { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
+import { platform } from "./platform/Platform";
+import { NOTIFICATIONS_CHANNEL } from "./utils/AndroidUtils";
+import { debugText } from "./utils/DebugText";
+import { LoggingService } from "./utils/log/LoggingService";
 
-createRoot(document.getElementById("root")!).render(<div>Velqa</div>);
+declare global {
+  interface Window {
+    /** Test hook for the browser journeys: the root navigator and the back key. */
+    __velqa?: { navigatorKey: typeof MyApp.navigatorKey; back: () => boolean };
+  }
+}
+
+/** Every error nothing else caught ends here: a debug text on the console, and the app runs on. */
+function openGuardedScope(): void {
+  window.addEventListener("error", (e) => {
+    e.preventDefault();
+    debugText("uncaught", e.error ?? e.message);
+  });
+  window.addEventListener("unhandledrejection", (e) => {
+    e.preventDefault();
+    debugText("unhandled rejection", e.reason);
+  });
+}
+
+async function main(): Promise<void> {
+  openGuardedScope();
+  const root = createRoot(document.getElementById("root")!);
+  platform.orientation.lock("portrait").catch((e: unknown) => debugText("orientation", e));
+  // A failed step before the root is shown must not keep the app from starting.
+  try {
+    await LoggingService.init();
+  } catch (e) {
+    debugText("LoggingService.init", e);
+  }
+  try {
+    await platform.secureWindow.setSecure(true);
+  } catch (e) {
+    debugText("secure window", e);
+  }
+  setFrameworkErrorHandler((error, info, route) => {
+    console.error(`render error in ${route}`, error, info?.componentStack ?? "");
+    debugText(`framework ${route}`, error);
+  });
+  // In the shell the native host answers this channel; in the browser the stand-in does.
+  NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
+  BackDispatcher.attachToBrowserHistory();
+  window.__velqa = { navigatorKey: MyApp.navigatorKey, back: () => BackDispatcher.dispatch() };
+  root.render(<MyApp />);
+}
+
+main().catch((e: unknown) => debugText("start-up", e));

@@ -15,3 +15,4 @@ export { NavigatorView, type RouteTable } from "./NavigatorView";
 export { RouteContext, useRoute, type RouteInfo } from "./RouteContext";
 export { RouteErrorBoundary, setFrameworkErrorHandler } from "./RouteErrorBoundary";
 export { LoadingWidget } from "./LoadingWidget";
+export { RefreshController, type RefreshHeaderState, type RefreshFooterState, HEADER_END_HOLD_MS, FOOTER_END_HOLD_MS } from "./RefreshController";

@@ -1,0 +1,49 @@
+import { expect, test } from "@playwright/test";
+
+test("the app starts, survives stray errors and returns a pushed route's result", async ({ page }) => {
+  await page.goto("/");
+  await expect(page).toHaveTitle("Velqa");
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+
+  // Errors thrown in a timer and in a promise reach the guarded scope; the page keeps working.
+  const debug: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "debug") debug.push(m.text());
+  });
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error("boom in timer");
+    }, 0);
+    void Promise.reject(new Error("boom in promise"));
+  });
+  await expect.poll(() => debug.join("\n")).toContain("boom in timer");
+  await expect.poll(() => debug.join("\n")).toContain("boom in promise");
+
+  // Push a placeholder route through the test hook and wait for its result.
+  await page.evaluate(() => {
+    const w = window as unknown as { __velqa: { navigatorKey: { currentState: { push: (n: string, a: unknown) => Promise<unknown> } } }; __result?: unknown };
+    void w.__velqa.navigatorKey.currentState.push("/selectCourtPage", { courtCode: "C001" }).then((r) => {
+      w.__result = r;
+    });
+  });
+  const top = page.locator('[data-route="/selectCourtPage"]');
+  await expect(top).toBeVisible();
+  await expect(top.getByTestId("route-args")).toContainText('"courtCode": "C001"');
+  await expect(page.locator('[data-route="/home"]')).toBeHidden();
+  await top.getByRole("button", { name: "返回结果" }).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __result?: unknown }).__result)).toEqual({ from: "/selectCourtPage" });
+});
+
+test("the browser back button pops the top route", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await page.evaluate(() => {
+    const w = window as unknown as { __velqa: { navigatorKey: { currentState: { push: (n: string) => Promise<unknown> } } } };
+    void w.__velqa.navigatorKey.currentState.push("/loginPage");
+  });
+  await expect(page.locator('[data-route="/loginPage"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await expect(page.locator('[data-route="/loginPage"]')).toHaveCount(0);
+});

@@ -1,0 +1,31 @@
+// One line per route. Replace a line's import with the real page module when it exists.
+import { lazy } from "react";
+import type { RouteTable } from "./base_new/NavigatorView";
+
+export const routeTable: RouteTable = {
+  "/home": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/webView": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/curCourtPage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/selectCourtPage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/loginPage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/deviceTestPage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/cameraTestPage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/microphoneTestPage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/speakerTestPage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/trialPlanListPage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/tCodeToMeetingPage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/meetingPage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/TrialDetailPage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/shareFilePage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/SignFilePage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/RecordConfirmPage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/FaceCertificationPage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/TrialMaterialsPage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/EvidencePage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/addEvidencePage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/imagePreview": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/pdfPreview": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/txtPreview": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/videoPreview": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/audioPreview": lazy(() => import("./ui/views/RoutePlaceholder")),
+};

@@ -1,0 +1,147 @@
+// Draws the dialogs and the toast of UIUtils above every route.
+import Grow from "@mui/material/Grow";
+import { useSyncExternalStore, type ReactNode } from "react";
+import { argbToCss, Css } from "../../static/StaticColors";
+import { TOAST_ANIMATION_MS, UIUtils, type DialogEntry, type PermitDialogSpec } from "../../utils/UIUtils";
+
+const card = (margin: string, children: ReactNode, testId: string) => (
+  <div
+    role="dialog"
+    data-testid={testId}
+    onClick={(e) => e.stopPropagation()}
+    style={{
+      margin,
+      background: "#fff",
+      borderRadius: 10,
+      padding: "15px 25px",
+      display: "flex",
+      flexDirection: "column",
+      alignItems: "flex-start",
+      boxSizing: "border-box",
+      alignSelf: "stretch",
+    }}
+  >
+    {children}
+  </div>
+);
+
+const heading = (text: string, center: boolean) => (
+  <div style={{ alignSelf: center ? "center" : "flex-start", fontSize: 18, fontWeight: "bold", color: Css.font_333 }}>
+    {text}
+  </div>
+);
+
+const body = (text: string) => <div style={{ marginTop: 15, fontSize: 15, color: Css.font_666 }}>{text}</div>;
+
+const label = (text: string, color: string, onTap: () => void) => (
+  <button
+    type="button"
+    onClick={onTap}
+    style={{ background: "none", border: "none", padding: "5px 15px", fontSize: 15, color, cursor: "pointer" }}
+  >
+    {text}
+  </button>
+);
+
+function permit(spec: PermitDialogSpec) {
+  return card(
+    `0 ${spec.horizontalPadding}px 45px`,
+    <>
+      {heading(spec.title, true)}
+      {body(spec.message)}
+      <div style={{ marginTop: 15, alignSelf: "center", display: "flex", gap: 100 - 30 }}>
+        {label(spec.cancelText, Css.font_999, () => UIUtils.tapCancel(spec))}
+        {label(spec.sureText, Css.primaryColor, () => UIUtils.tapSure(spec))}
+      </div>
+    </>,
+    "permit-dialog",
+  );
+}
+
+function content(entry: DialogEntry): ReactNode {
+  const spec = entry.spec;
+  switch (spec.kind) {
+    case "permit":
+      return permit(spec);
+    case "notify":
+      return card(
+        `0 ${spec.horizontalPadding}px 45px`,
+        <>
+          {heading(spec.title, false)}
+          {body(spec.message)}
+          <div style={{ marginTop: 25 - 5, alignSelf: "flex-end" }}>
+            {label("确认", Css.primaryColor, () => UIUtils.dismiss())}
+          </div>
+        </>,
+        "notify-dialog",
+      );
+    case "topTips":
+      return card(
+        "45px 15px 0",
+        <>
+          {heading(spec.title, false)}
+          {body(spec.message)}
+        </>,
+        "top-tips",
+      );
+    case "custom":
+      return <div onClick={(e) => e.stopPropagation()}>{spec.builder()}</div>;
+  }
+}
+
+export function DialogOverlay() {
+  const { dialogs, toast } = useSyncExternalStore(UIUtils.overlay.subscribe, UIUtils.overlay.getSnapshot);
+  return (
+    <>
+      {dialogs.map((d) => (
+        <div
+          key={d.id}
+          data-dialog-tag={d.tag}
+          onClick={() => UIUtils.tapMask(d)}
+          style={{
+            position: "fixed",
+            inset: 0,
+            zIndex: 1000,
+            background: "rgba(0, 0, 0, 0.5)",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: d.alignment === "top" ? "flex-start" : "center",
+          }}
+        >
+          {content(d)}
+        </div>
+      ))}
+      {toast && (
+        <div
+          style={{
+            position: "fixed",
+            inset: 0,
+            zIndex: 1100,
+            pointerEvents: "none",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            padding: "0 50px",
+          }}
+        >
+          <Grow key={toast.id} in appear timeout={TOAST_ANIMATION_MS}>
+            <div
+              role="status"
+              style={{
+                background: argbToCss(0x99000000),
+                borderRadius: 5,
+                padding: "10px 17px",
+                color: "#fff",
+                fontSize: 16,
+                textAlign: "center",
+              }}
+            >
+              {toast.text}
+            </div>
+          </Grow>
+        </div>
+      )}
+    </>
+  );
+}
