@@ -1,9 +1,12 @@
 // The stand-in's service modules; each adds its routes, control verbs and reset hooks.
 import type { StandinContext } from "./context.ts";
+import { cloudModule } from "./cloud.ts";
 
 export interface StandinModule {
   name: string;
   install(ctx: StandinContext): void;
 }
 
-export const modules: StandinModule[] = [];
+export const modules: StandinModule[] = [
+  cloudModule,
+];
