@@ -16,3 +16,4 @@ export { RouteContext, useRoute, type RouteInfo } from "./RouteContext";
 export { RouteErrorBoundary, setFrameworkErrorHandler } from "./RouteErrorBoundary";
 export { LoadingWidget } from "./LoadingWidget";
 export { RefreshController, type RefreshHeaderState, type RefreshFooterState, HEADER_END_HOLD_MS, FOOTER_END_HOLD_MS } from "./RefreshController";
+export { TextEditingController } from "./TextEditingController";
