@@ -9,7 +9,7 @@ export class ImageData {
   }
 
   // The picture can be megabytes of Base64; keep debug text short.
-  override toString(): string {
+  toString(): string {
     return `ImageData(${this.imgBase64.length} chars)`;
   }
 }
