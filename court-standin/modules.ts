@@ -1,6 +1,8 @@
 // The stand-in's service modules; each adds its routes, control verbs and reset hooks.
 import type { StandinContext } from "./context.ts";
+import { qorvModule } from "./qorv.ts";
 import { cloudModule } from "./cloud.ts";
+import { pushModule } from "./push.ts";
 
 export interface StandinModule {
   name: string;
@@ -9,4 +11,6 @@ export interface StandinModule {
 
 export const modules: StandinModule[] = [
   cloudModule,
+  qorvModule,
+  pushModule,
 ];
