@@ -62,6 +62,8 @@ export function PageHost<VM extends PageBaseVM<any>>({ createState }: { createSt
     state.initState();
     const vm = state.createViewModel();
     state.vm = vm;
+    // The view-model is complete now, so its repository can be made (subclass fields are set).
+    void vm.repository;
     if (route) dispatchRouteArguments(vm, route.entry.args);
     vm.initAll();
     return { state, vm };

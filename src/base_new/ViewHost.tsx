@@ -22,6 +22,8 @@ export function ViewHost<P extends ViewBaseComponentProps, VM extends ViewBaseVM
   const [holder] = useState(() => {
     const state = createState(props);
     const vm = state.createViewModel();
+    // The view-model is complete now, so its repository can be made (subclass fields are set).
+    void vm.repository;
     vm.initAll();
     return { state, vm };
   });
