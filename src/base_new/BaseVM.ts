@@ -23,7 +23,7 @@ export abstract class BaseVM<R extends BaseRepository = BaseRepository> {
   protected readonly disposables = new DisposableStore();
 
   private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private notifyVersion = 0;
   private repo: R | undefined;
 
   /** Made on first use, so the subclass's fields exist when createRepository runs. */
@@ -45,7 +45,7 @@ export abstract class BaseVM<R extends BaseRepository = BaseRepository> {
   };
 
   /** Changes on every notification, for useSyncExternalStore. */
-  readonly getVersion = (): number => this.version;
+  readonly getVersion = (): number => this.notifyVersion;
 
   addListener(listener: () => void): () => void {
     return this.subscribe(listener);
@@ -54,7 +54,7 @@ export abstract class BaseVM<R extends BaseRepository = BaseRepository> {
   /** Suppressed after dispose, so late replies do not touch a closed screen. */
   notifyListeners(): void {
     if (this.isDisposed) return;
-    this.version++;
+    this.notifyVersion++;
     for (const l of [...this.listeners]) l();
   }
 
