@@ -2,6 +2,7 @@
 import type { StandinContext } from "./context.ts";
 import { qorvModule } from "./qorv.ts";
 import { cloudModule } from "./cloud.ts";
+import { pushModule } from "./push.ts";
 
 export interface StandinModule {
   name: string;
@@ -11,4 +12,5 @@ export interface StandinModule {
 export const modules: StandinModule[] = [
   cloudModule,
   qorvModule,
+  pushModule,
 ];
