@@ -1,10 +1,10 @@
 // The cloud directory on the stand-in: courts, their switches and trial-server configuration
 // (pointing back at this stand-in), media credentials and face-verification orders.
 import { randomBytes } from "node:crypto";
-import { readFileSync } from "node:fs";
 import type { ServerResponse } from "node:http";
 import type { StandinContext, StandinReply, StandinRequest } from "./context.ts";
 import type { StandinModule } from "./modules.ts";
+import fixtures from "./fixtures/courts.json" with { type: "json" };
 
 export const CLOUD_PREFIX = "/onlineLitigation/";
 
@@ -35,9 +35,7 @@ export interface FaceOrder {
   authStatus: number | null;
 }
 
-export const cloudFixtures: CloudFixtures = JSON.parse(
-  readFileSync(new URL("./fixtures/courts.json", import.meta.url), "utf8"),
-) as CloudFixtures;
+export const cloudFixtures: CloudFixtures = fixtures as CloudFixtures;
 
 const ORDERS_KEY = "cloud.orders";
 
