@@ -8,7 +8,7 @@ export class ReqEvidenceList extends ReqBase {
   /** The login result's phone number. */
   phone = "";
   /** Always an empty text here, unlike the integer of an evidence submission. */
-  readonly evidenceSource = "";
+  evidenceSource = "";
   readonly loginType = 3;
   trialPlanId = "";
 

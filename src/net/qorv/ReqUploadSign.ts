@@ -3,14 +3,14 @@ import { ReqBase } from "./ReqBase";
 import type { ReqBaseInit } from "./ReqBase";
 
 export interface ReqUploadSignInit extends ReqBaseInit {
-  idNumber: string;
+  idNumber?: string;
   /** Standard Base64 of the PNG signature. */
-  sigImg: string;
-  trialPlanId: string;
-  sigId: string;
-  lastSigId: string;
+  sigImg?: string;
+  trialPlanId?: string;
+  sigId?: string;
+  lastSigId?: string;
   /** The chosen signer's involvedPersonId; empty when none was chosen. */
-  personId: string;
+  personId?: string;
 }
 
 /** "uploadSigImg": the user's signature for the hearing record. */
@@ -23,14 +23,14 @@ export class ReqUploadSign extends ReqBase {
   lastSigId: string;
   personId: string;
 
-  constructor(init: ReqUploadSignInit) {
+  constructor(init: ReqUploadSignInit = {}) {
     super(init);
-    this.idNumber = init.idNumber;
-    this.sigImg = init.sigImg;
-    this.trialPlanId = init.trialPlanId;
-    this.sigId = init.sigId;
-    this.lastSigId = init.lastSigId;
-    this.personId = init.personId;
+    this.idNumber = init.idNumber ?? "";
+    this.sigImg = init.sigImg ?? "";
+    this.trialPlanId = init.trialPlanId ?? "";
+    this.sigId = init.sigId ?? "";
+    this.lastSigId = init.lastSigId ?? "";
+    this.personId = init.personId ?? "";
   }
 
   getSubJson(): WireObject {
