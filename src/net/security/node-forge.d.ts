@@ -1,5 +1,6 @@
 // The few node-forge pieces we use (RSA with PKCS#1 v1.5 and DER parsing); forge has no bundled types.
 declare module "node-forge/lib/rsa.js";
+declare module "node-forge/lib/aes.js";
 
 // The shared forge namespace that the submodules fill in.
 declare module "node-forge/lib/forge.js" {
