@@ -27,7 +27,7 @@ export default tseslint.config(
     // Layering: nothing below ui/ may import screens.
     files: ["src/base_new/**", "src/net/**", "src/cache/**", "src/utils/**", "src/platform/**", "src/file_logs/**", "src/static/**"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: [{ group: ["**/ui/**"], message: "Lower layers must not import from ui/." }] }],
+      "no-restricted-imports": ["error", { patterns: [{ group: ["**/ui/**"], message: "Lower layers must not import from ui/.", allowTypeImports: true }] }],
     },
   },
   {

@@ -5,8 +5,6 @@ import react from "@vitejs/plugin-react";
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "court-standin/**/*.test.ts"],
-    environment: "node",
     setupFiles: ["./src/test/setup.ts"],
     projects: [
       {
