@@ -64,12 +64,12 @@ for (const size of [1024, 256 * 1024]) {
   const binaryPlain = Buffer.from(plain).toString("latin1");
   console.log(`${plain.length / 1024} KiB JSON`);
 
-  const [frameMs, rawMs] = await measure(
+  const [frameMs = 0, rawMs = 0] = await measure(
     plain.length,
     async () => ProtocolUtils.decodeAesKDLProtocol(await ProtocolUtils.createAesKDLProtocol(text)),
     () => ecb(keyBytes).decrypt(ecb(keyBytes).encrypt(plain)),
   );
-  const [encMs, rawEncMs, decMs, rawDecMs, forgeMs] = await measure(
+  const [encMs = 0, rawEncMs = 0, decMs = 0, rawDecMs = 0, forgeMs = 0] = await measure(
     plain.length,
     () => AESUtils.aesEncrypt(plain, KEY),
     () => ecb(keyBytes).encrypt(plain),
