@@ -3,6 +3,7 @@ import type { StandinContext } from "./context.ts";
 import { qorvModule } from "./qorv.ts";
 import { cloudModule } from "./cloud.ts";
 import { pushModule } from "./push.ts";
+import { uploadsModule } from "./uploads.ts";
 
 export interface StandinModule {
   name: string;
@@ -13,4 +14,5 @@ export const modules: StandinModule[] = [
   cloudModule,
   qorvModule,
   pushModule,
+  uploadsModule,
 ];
