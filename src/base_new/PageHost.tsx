@@ -1,5 +1,5 @@
 import Fade from "@mui/material/Fade";
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ComponentType } from "react";
+import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ComponentType } from "react";
 import { platform } from "../platform/Platform";
 import { Css } from "../static/StaticColors";
 import type { BaseVM } from "./BaseVM";
@@ -7,6 +7,7 @@ import type { PageBaseState } from "./BaseState";
 import { LoadingWidget } from "./LoadingWidget";
 import type { PageBaseVM } from "./PageBaseVM";
 import { useRoute } from "./RouteContext";
+import type { RouteEntry } from "./StackNavigator";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -53,11 +54,25 @@ interface Holder<VM> {
   vm: VM;
 }
 
+const routeHolders = new WeakMap<RouteEntry, Holder<any>>();
+
+function holderOf<VM>(entry: RouteEntry, make: () => Holder<VM>): Holder<VM> {
+  let h = routeHolders.get(entry) as Holder<VM> | undefined;
+  if (!h) {
+    h = make();
+    routeHolders.set(entry, h);
+  }
+  return h;
+}
+
 /** Runs one screen's lifecycle: create, arguments, initAll, subscribe, loading overlay, dispose. */
 export function PageHost<VM extends PageBaseVM<any>>({ createState }: { createState: () => PageBaseState<VM> }) {
   const route = useRoute();
-  // Once per screen life. No StrictMode in this app, so the initializer runs once.
-  const [holder] = useState<Holder<VM>>(() => {
+  // Once per screen life. A concurrent render that React throws away before commit runs useState
+  // initializers again, so a screen inside a route keeps its holder on the route entry.
+  const [ownHolder] = useState<Holder<VM> | undefined>(() => (route ? undefined : makeHolder()));
+  const holder: Holder<VM> = ownHolder ?? holderOf(route!.entry, makeHolder);
+  function makeHolder(): Holder<VM> {
     const state = createState();
     state.initState();
     const vm = state.createViewModel();
@@ -67,7 +82,7 @@ export function PageHost<VM extends PageBaseVM<any>>({ createState }: { createSt
     if (route) dispatchRouteArguments(vm, route.entry.args);
     vm.initAll();
     return { state, vm };
-  });
+  }
   const { state, vm } = holder;
   useSyncExternalStore(vm.subscribe, vm.getVersion);
 
@@ -109,7 +124,7 @@ export function PageHost<VM extends PageBaseVM<any>>({ createState }: { createSt
             if (!isEditable(e.target)) unfocus();
           }}
         >
-          {state.buildPage(vm)}
+          {started && state.buildPage(vm)}
         </div>
         <Fade in={loading.isShow} timeout={FADE_MS} easing={fadeEasing} unmountOnExit>
           <div key="loading" style={{ position: "absolute", inset: 0 }}>
