@@ -1,7 +1,9 @@
 import { createRoot } from "react-dom/client";
 import { BackDispatcher } from "./base_new/BackDispatcher";
 import { setFrameworkErrorHandler } from "./base_new/RouteErrorBoundary";
+import { AppInstance } from "./cache/AppInstance";
 import { MyApp } from "./MyApp";
+import { ProtocolUtils } from "./net/security/ProtocolUtils";
 import { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
 import { platform } from "./platform/Platform";
 import { NOTIFICATIONS_CHANNEL } from "./utils/AndroidUtils";
@@ -29,6 +31,8 @@ function openGuardedScope(): void {
 
 async function main(): Promise<void> {
   openGuardedScope();
+  // The frames of the trial server are sealed with the session keys held there.
+  ProtocolUtils.keySource = AppInstance.instance;
   const root = createRoot(document.getElementById("root")!);
   platform.orientation.lock("portrait").catch((e: unknown) => debugText("orientation", e));
   // A failed step before the root is shown must not keep the app from starting.

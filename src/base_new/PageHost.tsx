@@ -1,5 +1,5 @@
 import Fade from "@mui/material/Fade";
-import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ComponentType } from "react";
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ComponentType } from "react";
 import { platform } from "../platform/Platform";
 import { Css } from "../static/StaticColors";
 import type { BaseVM } from "./BaseVM";

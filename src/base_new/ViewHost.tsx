@@ -1,6 +1,6 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import Fade from "@mui/material/Fade";
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from "react";
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ComponentType } from "react";
 import { argbToCss, Css } from "../static/StaticColors";
 import type { ViewBaseComponentProps, ViewBaseState } from "./BaseState";
 import { FADE_MS, fadeEasing, ViewModelContext } from "./PageHost";
@@ -24,19 +24,24 @@ export function ViewHost<P extends ViewBaseComponentProps, VM extends ViewBaseVM
     const vm = state.createViewModel();
     // The view-model is complete now, so its repository can be made (subclass fields are set).
     void vm.repository;
-    vm.initAll();
     return { state, vm };
   });
   const { state, vm } = holder;
   state.props = props;
+  const [started, setStarted] = useState(false);
   useSyncExternalStore(vm.subscribe, vm.getVersion);
+  // Started after commit, before paint (see PageHost).
+  useLayoutEffect(() => {
+    vm.initAll();
+    setStarted(true);
+  }, [vm]);
   useEffect(() => () => vm.dispose(), [vm]);
 
   const loading = vm.loadingData;
   return (
     <ViewModelContext.Provider value={vm}>
       <div style={{ position: "relative", background: Css.commonBottom }}>
-        {state.buildView(vm)}
+        {started && state.buildView(vm)}
         <Fade in={loading.isShow} timeout={FADE_MS} easing={fadeEasing} unmountOnExit>
           <div
             key="loading"
