@@ -124,7 +124,7 @@ export function PageHost<VM extends PageBaseVM<any>>({ createState }: { createSt
             if (!isEditable(e.target)) unfocus();
           }}
         >
-          {started && state.buildPage(vm)}
+          {state.buildPage(vm)}
         </div>
         <Fade in={loading.isShow} timeout={FADE_MS} easing={fadeEasing} unmountOnExit>
           <div key="loading" style={{ position: "absolute", inset: 0 }}>
