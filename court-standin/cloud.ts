@@ -5,6 +5,7 @@ import type { ServerResponse } from "node:http";
 import type { StandinContext, StandinReply, StandinRequest } from "./context.ts";
 import type { StandinModule } from "./modules.ts";
 import fixtures from "./fixtures/courts.json" with { type: "json" };
+import identities from "./fixtures/users.json" with { type: "json" };
 
 export const CLOUD_PREFIX = "/onlineLitigation/";
 
@@ -31,8 +32,13 @@ export interface FaceOrder {
   idCardNumber: string;
   name: string;
   courtCode: number;
+  sign: string;
+  /** What the face check itself found, reported by the SDK stand-in; null until then. */
+  verdict: "pass" | "fail" | null;
   /** null until "user/auth/recordAuth" reports the check. */
   authStatus: number | null;
+  /** Set once a login has used the order; an order opens one login only. */
+  used: boolean;
 }
 
 export const cloudFixtures: CloudFixtures = fixtures as CloudFixtures;
@@ -118,14 +124,17 @@ const ops: Record<string, Op> = {
       idCardNumber: body.idCardNumber,
       name: body.name,
       courtCode: court.courtCode,
+      sign: token(20),
+      verdict: null,
       authStatus: null,
+      used: false,
     };
     faceOrders(ctx).set(order.orderNo, order);
     return ok({
       appid: cloudFixtures.face.appid,
       nonce: token(16),
       userId: body.idCardNumber,
-      sign: token(20),
+      sign: order.sign,
       faceId: order.faceId,
       orderNo: order.orderNo,
       license: cloudFixtures.face.license,
@@ -136,6 +145,9 @@ const ops: Record<string, Op> = {
     const order = typeof body.orderNo === "string" ? faceOrders(ctx).get(body.orderNo) : undefined;
     if (!order) return refuse(404, "订单不存在");
     if (body.authStatus !== 0 && body.authStatus !== 1) return refuse(400, "认证状态错误");
+    if (body.idCardNumber !== order.idCardNumber || body.name !== order.name) return refuse(400, "认证信息与订单不符");
+    // A client's word is not enough: a pass is recorded only when the check itself passed.
+    if (body.authStatus === 1 && order.verdict !== "pass") return refuse(403, "人脸核验未通过");
     order.authStatus = body.authStatus;
     return ok();
   },
@@ -189,10 +201,42 @@ async function handle(ctx: StandinContext, op: string, req: StandinRequest, res:
   return { status: 200, headers: { "content-type": JSON_TYPE }, body: JSON.stringify(ops[op]!(body, ctx)) };
 }
 
+/** Where the browser's face-check stand-in reports the user's choice; plays the SDK vendor's server. */
+export const FACE_VENDOR_PATH = "/faceVendor/verify";
+
+const knownIdentity = (id: string, name: string) => identities.some((u) => u.idCardNumber === id && u.name === name);
+
+/** The vendor's verdict: a pass needs a live order, its faceId and sign, and a known identity. */
+function faceVerdict(ctx: StandinContext, req: StandinRequest): StandinReply {
+  const answer = (success: "0" | "1", desc?: string): StandinReply => ({
+    status: 200,
+    headers: { "content-type": JSON_TYPE },
+    body: JSON.stringify(desc === undefined ? { success } : { success, desc }),
+  });
+  let body: Json;
+  try {
+    body = JSON.parse(req.body.toString("utf8")) as Json;
+  } catch {
+    return answer("0", "请求格式错误");
+  }
+  const order = typeof body.orderNo === "string" ? faceOrders(ctx).get(body.orderNo) : undefined;
+  let verdict: "pass" | "fail" = "fail";
+  let desc: string | undefined;
+  if (!order || body.faceId !== order.faceId || body.sign !== order.sign) desc = "订单无效";
+  else if (order.verdict !== null) desc = "订单已核验";
+  else if (body.passed !== true) desc = "用户未通过核验";
+  else if (!knownIdentity(order.idCardNumber, order.name)) desc = "身份信息核验不一致";
+  else verdict = "pass";
+  if (order && order.verdict === null) order.verdict = verdict;
+  ctx.record({ kind: "face", path: req.path, body: { orderNo: body.orderNo, verdict }, note: desc });
+  return verdict === "pass" ? answer("1") : answer("0", desc);
+}
+
 export const cloudModule: StandinModule = {
   name: "cloud",
   install(ctx) {
     for (const op of Object.keys(ops)) ctx.route("POST", CLOUD_PREFIX + op, (req, res) => handle(ctx, op, req, res));
+    ctx.route("POST", FACE_VENDOR_PATH, (req) => faceVerdict(ctx, req));
     ctx.onReset(() => ctx.state.delete(ORDERS_KEY));
   },
 };

@@ -1,11 +1,15 @@
-// Login and key exchange: "getVerificationCode", "zublogin", "getDWXPrivateKey", "getDWXSecretkey".
+// Login and key exchange: "getVerificationCode", "zublogin", "getDWXPrivateKey", "getDWXSecretkey",
+// and the hearing a trial code opens ("getMustTrialInfo").
 // Each login pattern is checked by its own function; patterns other than 1 register through
 // `registerLoginPattern`.
 import { randomInt } from "node:crypto";
 import users from "../fixtures/users.json" with { type: "json" };
+import trialCodes from "../fixtures/trialcodes.json" with { type: "json" };
+import { faceOrders, findCourt } from "../cloud.ts";
 import type { StandinContext } from "../context.ts";
 import { registerCommand, type CommandCall } from "../commands.ts";
 import { newRsaKeyPair } from "../frames.ts";
+import { findPlan } from "./general.ts";
 import { lostSessionReply, startSession } from "../qorv.ts";
 
 export interface FixtureUser {
@@ -18,6 +22,20 @@ export interface FixtureUser {
 }
 
 export const fixtureUsers: readonly FixtureUser[] = users;
+
+/** A trial code: one participant of one hearing at one court. */
+export interface FixtureTrialCode {
+  trialCode: string;
+  courtCode: string;
+  trialPlanId: string;
+  idCardNumber: string;
+  cellNumber: string;
+  name: string;
+  participantTypeCode: string;
+  participantTypeName: string;
+}
+
+export const fixtureTrialCodes: readonly FixtureTrialCode[] = trialCodes;
 
 /** Either the user who logs in, or the refusal's code and text. */
 export type LoginCheck = { user: FixtureUser } | { returnCode: number; returnDescription: string };
@@ -80,6 +98,72 @@ registerLoginPattern(1, (zub, call) => {
   if (!issued || issued !== text(zub, "verificationCode")) return { returnCode: 1, returnDescription: "验证码错误" };
   codes.delete(user.cellNumber);
   return { user };
+});
+
+registerLoginPattern(2, (zub, call) => {
+  const order = faceOrders(call.ctx).get(text(zub, "orderNo"));
+  if (!order || order.used) return { returnCode: 1, returnDescription: "人脸识别订单无效" };
+  if (order.verdict !== "pass" || order.authStatus !== 1) return { returnCode: 1, returnDescription: "人脸识别未通过" };
+  if (order.idCardNumber !== text(zub, "idCardNumber") || String(order.courtCode) !== text(zub, "courtCode"))
+    return { returnCode: 1, returnDescription: "人脸识别信息与登录不符" };
+  const user = findUser(zub);
+  if (!user) return { returnCode: 1, returnDescription: "用户不存在" };
+  order.used = true;
+  return { user };
+});
+
+/** The court's trial-code switch: 1 means the code alone (pattern 4), anything else with identity (pattern 3). */
+function courtTrialCodeType(courtCode: string): number {
+  const t = findCourt(courtCode)?.config.trialCodeType;
+  return typeof t === "number" ? t : 1;
+}
+
+function trialCodeUser(entry: FixtureTrialCode): FixtureUser {
+  return { idCardNumber: entry.idCardNumber, cellNumber: entry.cellNumber, name: entry.name, courtCode: entry.courtCode, typeCode: entry.participantTypeCode };
+}
+
+function findTrialCode(code: string, courtCode: string): FixtureTrialCode | undefined {
+  return fixtureTrialCodes.find((t) => t.trialCode === code && t.courtCode === courtCode);
+}
+
+registerLoginPattern(3, (zub) => {
+  if (courtTrialCodeType(text(zub, "courtCode")) === 1) return { returnCode: 1, returnDescription: "本院庭审码登录无需身份信息" };
+  const entry = findTrialCode(text(zub, "trialCode"), text(zub, "courtCode"));
+  if (!entry) return { returnCode: 1, returnDescription: "庭审码无效" };
+  if (entry.idCardNumber !== text(zub, "idCardNumber") || entry.cellNumber !== text(zub, "cellNumber"))
+    return { returnCode: 1, returnDescription: "庭审码与身份信息不符" };
+  return { user: trialCodeUser(entry) };
+});
+
+registerLoginPattern(4, (zub) => {
+  if (courtTrialCodeType(text(zub, "courtCode")) !== 1) return { returnCode: 1, returnDescription: "请输入身份证号和手机号" };
+  const entry = findTrialCode(text(zub, "trialCode"), text(zub, "courtCode"));
+  if (!entry) return { returnCode: 1, returnDescription: "庭审码无效" };
+  return { user: trialCodeUser(entry) };
+});
+
+registerCommand("getMustTrialInfo", (zub, call) => {
+  const fail = (d: string) => reply("getMustTrialInfo", 1, d);
+  if (!call.session) return lostSessionReply("getMustTrialInfo");
+  const entry = findTrialCode(text(zub, "simpleTrialCode"), call.session.courtCode);
+  if (!entry || entry.idCardNumber !== call.session.idCardNumber) return fail("庭审码无效");
+  const plan = findPlan(entry.trialPlanId);
+  if (!plan) return fail("未找到庭审计划");
+  return reply("getMustTrialInfo", 0, "操作成功", {
+    roomID: `ROOM-${plan.trialplanId}`,
+    trialPlanId: plan.trialplanId,
+    caseNumber: plan.caseNumber,
+    videoGateway: "",
+    upVideoWidth: 640,
+    upVideoHeight: 360,
+    participants: [],
+    participantTypeName: entry.participantTypeName,
+    participantTypeCode: entry.participantTypeCode,
+    participantName: entry.name,
+    rtcType: 1,
+    participantKindName: "",
+    useIntranetConfig: "false",
+  });
 });
 
 registerCommand("getVerificationCode", (zub, call) => {
