@@ -154,10 +154,15 @@ it("logs in, lists plans, receives pushes, beats, renews the key and is forced o
   expect(dialog.message).toBe("您的账号已在其他设备登录");
   expect(received.length).toBe(heard);
 
+  // The server breaks the connection: the client is back after one reconnect delay.
+  expect((await control("dropSocket", { idCardNumber: USER.idCardNumber })).dropped).toBe(1);
+  await until("a second connect", () => logOf((e) => e.kind === "ws" && e.note === "connect").length === 2);
+  await until("connected again", () => WebsocketInstance.instance.status === WebSocketStatus.connected);
+
   // Back on the login page the channel closes with 4000 "self_close".
   app.isLogin = false;
   await WebsocketInstance.instance.close();
-  const closed = await until("the close entry", () => logOf((e) => e.kind === "ws" && e.note === "close")[0]);
+  const closed = await until("the close entry", () => logOf((e) => e.kind === "ws" && e.note === "close")[1]);
   expect(closed.body).toEqual({ code: 4000, reason: "self_close" });
   WebsocketInstance.instance.removeOnMessageListener(listener);
 });
