@@ -1,0 +1,4 @@
+import { BaseRepository } from "../../../base_new";
+
+/** Nothing to fetch or store: the test runs on the device alone. */
+export class CameraTestRepository extends BaseRepository {}
