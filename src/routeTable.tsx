@@ -5,8 +5,8 @@ import type { RouteTable } from "./base_new/NavigatorView";
 export const routeTable: RouteTable = {
   "/home": lazy(() => import("./ui/views/RoutePlaceholder")),
   "/webView": lazy(() => import("./ui/views/RoutePlaceholder")),
-  "/curCourtPage": lazy(() => import("./ui/views/RoutePlaceholder")),
-  "/selectCourtPage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/curCourtPage": lazy(() => import("./ui/meeting_pre/court/CurCourtPage")),
+  "/selectCourtPage": lazy(() => import("./ui/meeting_pre/court/SelectCourtPage")),
   "/loginPage": lazy(() => import("./ui/meeting_pre/login/LoginPage")),
   "/deviceTestPage": lazy(() => import("./ui/meeting_pre/device_test/DeviceTestPage")),
   "/cameraTestPage": lazy(() => import("./ui/meeting_pre/device_test/CameraTestPage")),
