@@ -1,5 +1,6 @@
 // The stand-in's service modules; each adds its routes, control verbs and reset hooks.
 import type { StandinContext } from "./context.ts";
+import { pagesModule } from "./pages.ts";
 import { qorvModule } from "./qorv.ts";
 import { cloudModule } from "./cloud.ts";
 import { pushModule } from "./push.ts";
@@ -15,4 +16,5 @@ export const modules: StandinModule[] = [
   qorvModule,
   pushModule,
   uploadsModule,
+  pagesModule,
 ];

@@ -3,8 +3,8 @@ import { lazy } from "react";
 import type { RouteTable } from "./base_new/NavigatorView";
 
 export const routeTable: RouteTable = {
-  "/home": lazy(() => import("./ui/views/RoutePlaceholder")),
-  "/webView": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/home": lazy(() => import("./ui/home/HomePage")),
+  "/webView": lazy(() => import("./ui/webview/WebPage")),
   "/curCourtPage": lazy(() => import("./ui/meeting_pre/court/CurCourtPage")),
   "/selectCourtPage": lazy(() => import("./ui/meeting_pre/court/SelectCourtPage")),
   "/loginPage": lazy(() => import("./ui/meeting_pre/login/LoginPage")),

@@ -62,12 +62,15 @@ export class HomePageState extends PageBaseState<HomePageVM> {
         >
           进入系统
         </button>
-        <CheckBoxTextWidget
-          urlButton={privacyLink}
-          value={vm.isAgreePrivacy}
-          onChanged={(v) => vm.setPrivacy(v)}
-          onLinkTap={() => vm.openPrivacyPage()}
-        />
+        {/* The room a Material check box's tap target takes around the row. */}
+        <div style={{ padding: "12px 0" }}>
+          <CheckBoxTextWidget
+            urlButton={privacyLink}
+            value={vm.isAgreePrivacy}
+            onChanged={(v) => vm.setPrivacy(v)}
+            onLinkTap={() => vm.openPrivacyPage()}
+          />
+        </div>
         <div style={{ color: "#fff", fontSize: 13 }}>软件版本 {vm.version}</div>
         <div style={{ height: 45 }} />
         {vm.isAppClosed && (

@@ -1,0 +1,134 @@
+import { expect, test, type Page } from "@playwright/test";
+
+const dialog = (page: Page) => page.getByRole("dialog", { name: "用户隐私政策" });
+
+async function agreeFirstRun(page: Page): Promise<void> {
+  await page.goto("/");
+  await dialog(page).getByRole("button", { name: "同意" }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "进入系统" })).toBeVisible();
+}
+
+async function openWebView(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => {
+    void window.__velqa!.navigatorKey.currentState!.push("/webView", { url: u });
+  }, url);
+}
+
+test.describe("first run", () => {
+  test("shows the privacy dialog with our own notice, and agreeing ends the first run", async ({ page }) => {
+    await page.goto("/");
+    await expect(dialog(page)).toBeVisible();
+    const notice = page.frameLocator('[data-testid="privacy-frame"]');
+    await expect(notice.getByText("欢迎使用 Velqa")).toBeVisible();
+    await expect(page.getByTestId("privacy-cover")).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath("privacy-dialog.png") });
+
+    // Neither the back key nor a tap on the mask closes it.
+    await page.evaluate(() => window.__velqa!.back());
+    await page.mouse.click(5, 5);
+    await expect(dialog(page)).toBeVisible();
+
+    await dialog(page).getByRole("button", { name: "同意" }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByText("软件版本 1.0.0")).toBeVisible();
+    await page.reload();
+    await expect(page.getByText("进入系统")).toBeVisible();
+    await expect(page.getByText("软件版本 1.0.0")).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test("declining closes the app, and the next start asks again", async ({ page }) => {
+    await page.goto("/");
+    await dialog(page).getByRole("button", { name: "暂不使用" }).click();
+    await expect(page.getByTestId("app-closed")).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    await page.reload();
+    await expect(dialog(page)).toBeVisible();
+  });
+});
+
+test.describe("home screen", () => {
+  test("enters the system only with the agreement ticked, and the tick persists", async ({ page }) => {
+    await agreeFirstRun(page);
+    await page.getByRole("button", { name: "进入系统" }).click();
+    await expect(page.getByRole("status")).toHaveText("请阅读并同意用户隐私协议");
+    await expect(page.locator('[data-route="/curCourtPage"]')).toHaveCount(0);
+
+    await page.getByText("我已经阅读并同意").click();
+    await expect(page.getByRole("checkbox")).toHaveAttribute("aria-checked", "true");
+    await page.screenshot({ path: test.info().outputPath("home.png") });
+    await page.reload();
+    await expect(page.getByRole("checkbox")).toHaveAttribute("aria-checked", "true");
+    await page.getByRole("button", { name: "进入系统" }).click();
+    await expect(page.locator('[data-route="/curCourtPage"]')).toBeVisible();
+  });
+
+  test("the privacy link opens the maker's privacy page in the web page", async ({ page }) => {
+    await agreeFirstRun(page);
+    await page.getByRole("link", { name: "用户隐私协议" }).click();
+    const web = page.locator('[data-route="/webView"]');
+    await expect(web).toBeVisible();
+    await expect(page.frameLocator('[data-testid="web-frame"]').getByRole("heading", { name: "用户隐私协议" })).toBeVisible();
+  });
+
+  test("back twice within 2 s hints first and stays on the home screen", async ({ page }) => {
+    await agreeFirstRun(page);
+    await page.evaluate(() => window.__velqa!.back());
+    await expect(page.getByRole("status")).toHaveText("再按一次退出应用");
+    await page.evaluate(() => window.__velqa!.back());
+    await expect(page.getByRole("button", { name: "进入系统" })).toBeVisible();
+  });
+});
+
+test.describe("web page", () => {
+  for (const [name, host] of [
+    ["same-origin", "127.0.0.1"],
+    ["cross-origin", "localhost"],
+  ] as const) {
+    test(`a whitelisted ${name} page loads, gets the safe-area script, and exitProgram closes it`, async ({ page, baseURL }) => {
+      await agreeFirstRun(page);
+      const port = new URL(baseURL!).port;
+      await openWebView(page, `http://${host}:${port}/pages/bridge.html`);
+      const frame = page.frameLocator('[data-testid="web-frame"]');
+      await expect(frame.getByRole("heading", { name: "桥接测试页" })).toBeVisible();
+      await expect(frame.locator("#safe-top")).toHaveText("0.0px");
+      await page.screenshot({ path: test.info().outputPath(`web-${name}.png`) });
+      await frame.getByRole("button", { name: "退出页面" }).click();
+      await expect(page.locator('[data-route="/webView"]')).toHaveCount(0);
+      await expect(page.getByRole("button", { name: "进入系统" })).toBeVisible();
+    });
+  }
+
+  test("a message from another window does not close the page", async ({ page, baseURL }) => {
+    await agreeFirstRun(page);
+    await openWebView(page, new URL("/pages/bridge.html", baseURL).href);
+    const frame = page.frameLocator('[data-testid="web-frame"]');
+    await expect(frame.getByRole("heading", { name: "桥接测试页" })).toBeVisible();
+    // Posted by the app window itself, not by the framed page; a second message marks when it has been handled.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const onSync = (e: MessageEvent) => {
+            if (e.data !== "sync") return;
+            window.removeEventListener("message", onSync);
+            done();
+          };
+          window.addEventListener("message", onSync);
+          window.postMessage({ channel: "js2Flutter", message: '{"commandType":"exitProgram"}' }, "*");
+          window.postMessage("sync", "*");
+        }),
+    );
+    await expect(page.locator('[data-route="/webView"]')).toBeVisible();
+  });
+
+  test("a refused address shows the locked page and loads nothing", async ({ page, baseURL }) => {
+    await agreeFirstRun(page);
+    const port = new URL(baseURL!).port;
+    await openWebView(page, `http://127.0.0.1:${port}@evil.example/pages/bridge.html`);
+    await expect(page.getByText("链接不安全")).toBeVisible();
+    await expect(page.getByText("当前链接不在允许访问的域名列表中")).toBeVisible();
+    await expect(page.getByTestId("web-frame")).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath("web-locked.png") });
+  });
+});
