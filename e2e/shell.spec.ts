@@ -100,6 +100,20 @@ test.describe("web page", () => {
     });
   }
 
+  test("a link to an outside host opens outside the app and the page stays", async ({ page, context, baseURL }) => {
+    await agreeFirstRun(page);
+    await openWebView(page, new URL("/pages/bridge.html", baseURL).href);
+    const frame = page.frameLocator('[data-testid="web-frame"]');
+    await expect(frame.getByRole("heading", { name: "桥接测试页" })).toBeVisible();
+    // Nothing may really leave this machine: note the address and stop there.
+    await context.route("https://outside.example/**", (route) => route.fulfill({ body: "outside" }));
+    const popup = context.waitForEvent("page");
+    await frame.getByRole("link", { name: "外部链接" }).click();
+    expect((await popup).url()).toBe("https://outside.example/");
+    await expect(frame.getByRole("heading", { name: "桥接测试页" })).toBeVisible();
+    await expect(page.locator('[data-route="/webView"]')).toBeVisible();
+  });
+
   test("a message from another window does not close the page", async ({ page, baseURL }) => {
     await agreeFirstRun(page);
     await openWebView(page, new URL("/pages/bridge.html", baseURL).href);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey, StackNavigator } from "../../base_new";
 import { installFakePorts, type FakePorts } from "../../platform/Platform";
 import type { WebViewCallbacks, WebViewController } from "./WebViewController";
+import { WebPageState } from "./WebPage";
 import { FEEDBACK_BAR_COLOR, LOADING_TIMEOUT_MS, WebPageVM } from "./WebPageVM";
 
 const ORIGIN = "http://127.0.0.1:8787";
@@ -186,5 +187,21 @@ describe("navigation hooks", () => {
     c.back = false;
     c.cb.onUrlChange("https://court.example/");
     expect(vm.onBackPressed()).toBe(false);
+  });
+});
+
+describe("keyboard scripts", () => {
+  it("tells the page each growth step of the keyboard and 0 when it hides", () => {
+    const state = new WebPageState();
+    state.vm = open("https://court.example/");
+    for (const inset of [120, 301, 301, 0]) state.didChangeMetrics(() => inset, () => {});
+    expect(controllers[0]!.scripts).toEqual(["setKeyboardHeight(120.0);", "setKeyboardHeight(301.0);", "setKeyboardHeight(0);"]);
+  });
+
+  it("sends nothing on a locked page", () => {
+    const state = new WebPageState();
+    state.vm = open("https://evil.test/");
+    expect(() => state.didChangeMetrics(() => 300, () => {})).not.toThrow();
+    expect(controllers).toHaveLength(0);
   });
 });
