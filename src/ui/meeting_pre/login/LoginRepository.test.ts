@@ -233,6 +233,8 @@ describe("LoginRepository.loginEvent", () => {
     };
     await new LoginRepository(fake.services()).loginEvent(request(1));
     expect(fake.idAtAddress).toBe("ID-REPLY");
+    // Nothing late may overwrite it: reconnects form the address from the stored number again.
+    await new Promise((r) => setTimeout(r, 60));
     expect(await LocalCache.getIdNumber()).toBe("ID-REPLY");
   });
 
