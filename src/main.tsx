@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { BackDispatcher } from "./base_new/BackDispatcher";
 import { setFrameworkErrorHandler } from "./base_new/RouteErrorBoundary";
+import { FaceStandinHost } from "./face_kyc/FaceStandinHost";
 import { AppInstance } from "./cache/AppInstance";
 import { MyApp } from "./MyApp";
 import { ProtocolUtils } from "./net/security/ProtocolUtils";
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
   });
   // In the shell the native host answers this channel; in the browser the stand-in does.
   NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
+  FaceStandinHost.register();
   BackDispatcher.attachToBrowserHistory();
   window.__velqa = { navigatorKey: MyApp.navigatorKey, back: () => BackDispatcher.dispatch() };
   root.render(<MyApp />);
