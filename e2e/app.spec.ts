@@ -30,17 +30,17 @@ test("the app starts, survives stray errors and returns a pushed route's result"
   // Push a placeholder route through the test hook and wait for its result.
   await page.evaluate(() => {
     const w = window as unknown as { __velqa: { navigatorKey: { currentState: { push: (n: string, a: unknown) => Promise<unknown> } } }; __result?: unknown };
-    void w.__velqa.navigatorKey.currentState.push("/selectCourtPage", { courtCode: "C001" }).then((r) => {
+    void w.__velqa.navigatorKey.currentState.push("/RecordConfirmPage", { courtCode: "C001" }).then((r) => {
       w.__result = r;
     });
   });
-  const top = page.locator('[data-route="/selectCourtPage"]');
+  const top = page.locator('[data-route="/RecordConfirmPage"]');
   await expect(top).toBeVisible();
   await expect(top.getByTestId("route-args")).toContainText('"courtCode": "C001"');
   await expect(page.locator('[data-route="/home"]')).toBeHidden();
   await top.getByRole("button", { name: "返回结果" }).click();
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __result?: unknown }).__result)).toEqual({ from: "/selectCourtPage" });
+  expect(await page.evaluate(() => (window as unknown as { __result?: unknown }).__result)).toEqual({ from: "/RecordConfirmPage" });
 });
 
 test("the browser back button pops the top route", async ({ page }) => {
