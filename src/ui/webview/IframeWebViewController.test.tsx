@@ -3,15 +3,15 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { IframeWebViewController } from "./IframeWebViewController";
 import type { WebViewCallbacks } from "./WebViewController";
 
-function callbacks(): WebViewCallbacks & { onJavaScriptMessage: ReturnType<typeof vi.fn> } {
+function callbacks() {
   return {
     onNavigationRequest: () => true,
     onPageStarted: vi.fn(),
     onPageFinished: vi.fn(),
     onUrlChange: vi.fn(),
-    onJavaScriptMessage: vi.fn(),
+    onJavaScriptMessage: vi.fn<(message: string, pageUrl: string) => void>(),
     onShowFileSelector: async () => [],
-  };
+  } satisfies WebViewCallbacks;
 }
 
 afterEach(() => {
