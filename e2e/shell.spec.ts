@@ -38,6 +38,25 @@ test.describe("first run", () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
+  test("a link the privacy page hands out opens outside only when it is http(s), and the dialog stays", async ({ page, context }) => {
+    await page.goto("/");
+    await expect(page.frameLocator('[data-testid="privacy-frame"]').getByText("欢迎使用 Velqa")).toBeVisible();
+    const notice = page.frames().find((f) => f.url().endsWith("/assets/privacy/privacy.html"))!;
+    await context.route("https://outside.example/**", (route) => route.fulfill({ body: "outside" }));
+    const opened: string[] = [];
+    context.on("page", (p) => opened.push(p.url()));
+    const popup = context.waitForEvent("page");
+    await notice.evaluate(() => {
+      const post = (message: string) => window.parent.postMessage({ channel: "tarnwick", message }, window.location.origin);
+      post("intent://outside.example/#Intent;scheme=https;end");
+      post("");
+      post("https://outside.example/policy");
+    });
+    expect((await popup).url()).toBe("https://outside.example/policy");
+    expect(opened).toEqual(["https://outside.example/policy"]);
+    await expect(dialog(page)).toBeVisible();
+  });
+
   test("declining closes the app, and the next start asks again", async ({ page }) => {
     await page.goto("/");
     await dialog(page).getByRole("button", { name: "暂不使用" }).click();
