@@ -28,7 +28,7 @@ export interface CommandCall {
 }
 
 /** Returns the reply's "zub" object; throw to answer with an HTTP 500. */
-export type CommandHandler = (zub: Record<string, unknown>, call: CommandCall) => Promise<unknown> | unknown;
+export type CommandHandler = (zub: Record<string, unknown>, call: CommandCall) => unknown;
 
 const handlers = new Map<string, CommandHandler>();
 
