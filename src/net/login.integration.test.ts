@@ -80,8 +80,9 @@ describe("cloud directory on the stand-in", () => {
     expect([res.code, res.body]).toEqual([403, null]);
     const ok = await CloudService.getOrderInfo(Object.assign(new ReqOrder(), { courtCode: 2750, idCardNumber: USER.idCardNumber, name: "张伟" }));
     expect(ok.body!.orderNo).not.toBe("");
+    // A pass the face vendor never gave cannot be recorded.
     const rec = await CloudService.commitRecordAuth(new ReqAuthRecord(1, 2750, USER.idCardNumber, "张伟", ok.body!.orderNo));
-    expect(rec.code).toBe(200);
+    expect(rec.code).toBe(403);
   });
 
   it.each([
