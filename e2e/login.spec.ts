@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 
-const STANDIN = "http://127.0.0.1:8787/__control/";
+// Relative to the configured base URL, so the journeys follow E2E_PORT.
+const STANDIN = "/__control/";
 const USER = { idCardNumber: "110101199003074510", cellNumber: "13800138001" };
 
 interface LogEntry {
