@@ -8,6 +8,7 @@ import { findCommand, type CommandCall, type Session, type Transport } from "./c
 import { CIPHER, aesFrame, openAesPayload, plainFrame, publicKeyOf, readFrame, rsaFrame, rsaOpen, utf8 } from "./frames.ts";
 import type { StandinModule } from "./modules.ts";
 import { installLogin } from "./commands/login.ts";
+import { installPlans } from "./commands/plans.ts";
 
 export const SESSION_COOKIE = "JSESSIONID";
 export const LOST_SESSION_CODE = -2;
@@ -182,5 +183,6 @@ export const qorvModule: StandinModule = {
     }
     ctx.onReset(() => sessionsOf(ctx).clear());
     installLogin(ctx);
+    installPlans();
   },
 };
