@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { TrialPlan } from "../../../net/qorv/TrialPlan";
-import { detailRows, spreadLabel, TrialDetailDisplayData } from "./TrialDetailDisplayData";
+import { detailRows, oneLineValue, spreadLabel, TrialDetailDisplayData } from "./TrialDetailDisplayData";
 
 const FULL = {
   trialplanId: "TP1",
@@ -96,5 +96,15 @@ describe("label spreading", () => {
     { label: "𠀋𠀌𠀍𠀎𠀏", parts: undefined },
   ])("$label", ({ label, parts }) => {
     expect(spreadLabel(label)).toEqual(parts);
+  });
+});
+
+describe("one-line values", () => {
+  it.each([
+    { value: "买卖合同纠纷;\n借款合同纠纷", shown: "买卖合同纠纷;…" },
+    { value: "买卖合同纠纷", shown: "买卖合同纠纷" },
+    { value: " ", shown: " " },
+  ])("$value", ({ value, shown }) => {
+    expect(oneLineValue(value)).toBe(shown);
   });
 });

@@ -58,3 +58,9 @@ export function spreadLabel(label: string): string[] | undefined {
   const chars = Array.from(label);
   return chars.length > SPREAD_LABEL_MAX ? undefined : chars;
 }
+
+/** A value on one line: what follows a line break is cut like any overflow, with an ellipsis. */
+export function oneLineValue(value: string): string {
+  const br = value.search(/\r?\n/);
+  return br < 0 ? value : `${value.slice(0, br)}…`;
+}
