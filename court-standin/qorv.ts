@@ -183,6 +183,6 @@ export const qorvModule: StandinModule = {
     }
     ctx.onReset(() => sessionsOf(ctx).clear());
     installLogin(ctx);
-    installPlans();
+    installPlans(ctx);
   },
 };
