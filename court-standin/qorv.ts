@@ -9,6 +9,7 @@ import { CIPHER, aesFrame, openAesPayload, plainFrame, publicKeyOf, readFrame, r
 import type { StandinModule } from "./modules.ts";
 import { installLogin } from "./commands/login.ts";
 import { installPlans } from "./commands/plans.ts";
+import { installMaterials } from "./commands/materials.ts";
 
 export const SESSION_COOKIE = "JSESSIONID";
 export const LOST_SESSION_CODE = -2;
@@ -184,5 +185,6 @@ export const qorvModule: StandinModule = {
     ctx.onReset(() => sessionsOf(ctx).clear());
     installLogin(ctx);
     installPlans(ctx);
+    installMaterials();
   },
 };
