@@ -1,7 +1,18 @@
 // Browser stand-in for the app's own Android host channel: answers what the app expects, records the rest.
+import { files } from "./Files";
 import { ChannelRegistry, MissingPluginException, type MethodHost } from "./MethodChannel";
 
 export const APP_VERSION = "1.0.0";
+
+// The time stamp FileUtils puts into a download's working name, before the extension.
+const STAMP = /_\d{4}-\d{2}-\d{2}-\d{2}-\d{2}-\d{2}(?=\.[^.]*$|$)/;
+
+/** Like the phone's host: the file really moves, and is kept under its name without the stamp, so it is found again. */
+async function moveToDownload(from: string): Promise<string> {
+  const to = `/Download/${(from.split("/").pop() ?? "").replace(STAMP, "")}`;
+  await files().move(from, to);
+  return to;
+}
 
 export class NotificationsStandinHost implements MethodHost {
   readonly calls: { method: string; args: unknown }[] = [];
@@ -35,10 +46,8 @@ export class NotificationsStandinHost implements MethodHost {
         return true;
       case "getFileStorePath":
         return "/Download";
-      case "moveFileToDownload": {
-        const p = typeof a.filePath === "string" ? a.filePath : "";
-        return `/Download/${p.split("/").pop() ?? ""}`;
-      }
+      case "moveFileToDownload":
+        return moveToDownload(typeof a.filePath === "string" ? a.filePath : "");
       case "getAppVersion":
         return APP_VERSION;
       case "startScreenCapture":
