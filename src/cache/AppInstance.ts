@@ -2,25 +2,7 @@
 import type { CourtConfigBody } from "../net/cloud/CourtConfigBody";
 import type { QorvConfig } from "../net/cloud/QorvConfig";
 import type { ResLogin } from "../net/qorv/ResLogin";
-
-/**
- * The plain fields of the current hearing's descriptor that code below the screens reads.
- * The descriptor record itself satisfies it.
- */
-export interface MeetingPageDataFields {
-  isTrialCodeEntry: boolean;
-  roomID: string;
-  trialPlanId: string;
-  planNumber: string;
-  caseNumber: string;
-  caseId: string;
-  videoHeight: number;
-  selfRoleName: string;
-  /** 1 TRTC, 2 XYLink. */
-  rtcType: number;
-  useIntranetConfig: boolean;
-  cloudAccountType: number;
-}
+import type { MeetingPageData } from "../ui/meeting_in/MeetingPageData";
 
 export class AppInstance {
   private static _instance: AppInstance | undefined;
@@ -47,6 +29,6 @@ export class AppInstance {
   /** Session AES key. Secret: memory only, never logged. */
   aesKey = "";
   /** The current hearing while a room is open. */
-  meetingPageData: MeetingPageDataFields | undefined = undefined;
+  meetingPageData: MeetingPageData | undefined = undefined;
   isWitness = false;
 }

@@ -1,0 +1,6 @@
+/** Where the evidence screens were opened from. */
+export enum EvidenceFrom {
+  beforeMeeting = 0,
+  inMeeting = 1,
+  addEvidence = 2,
+}

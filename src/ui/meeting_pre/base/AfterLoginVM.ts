@@ -1,0 +1,22 @@
+import { PageBaseVM } from "../../../base_new";
+import { AppInstance } from "../../../cache/AppInstance";
+import { ReqLoginOut } from "../../../net/qorv/ReqLoginOut";
+import { debugText } from "../../../utils/DebugText";
+import type { AfterLoginRepository } from "./AfterLoginRepository";
+import { reqBaseInit } from "./requestBase";
+
+/** The base of every logged-in screen's view-model: it can log out on the trial server. */
+export abstract class AfterLoginVM<R extends AfterLoginRepository = AfterLoginRepository> extends PageBaseVM<R> {
+  /** Completes once the logout was tried; never fails. The message is not shown. */
+  async loginOut(): Promise<void> {
+    const app = AppInstance.instance;
+    if (!app.isLogin) return;
+    try {
+      const result = await this.repository.loginOut(new ReqLoginOut(reqBaseInit()));
+      // After a failure the flag stays: the caller's return to the login screen clears it anyway.
+      if (result.data !== undefined) app.isLogin = false;
+    } catch (e) {
+      debugText("AfterLoginVM.loginOut", e);
+    }
+  }
+}
