@@ -1,0 +1,3 @@
+import { BeforeMeetingRepository } from "../base/BeforeMeetingRepository";
+
+export class TrialDetailRepository extends BeforeMeetingRepository {}
