@@ -4,3 +4,11 @@ export enum ShareFileType {
   pdf = 1,
   txt = 2,
 }
+
+/** The system file picker's record of one file. */
+export interface PlatformFile {
+  path: string;
+  name: string;
+  /** In bytes. */
+  size: number;
+}

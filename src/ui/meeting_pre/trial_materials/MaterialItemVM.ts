@@ -4,7 +4,7 @@ import { StaticColors, type Argb } from "../../../static/StaticColors";
 import { FileOpenType } from "../../../utils/FileOpenType";
 import { FileUtils, safeFileName } from "../../../utils/FileUtils";
 import { MaterialItemRepository } from "./MaterialItemRepository";
-import { ShareFileType, type PlatformFile } from "./ShareFileType";
+import { ShareFileType, type PlatformFile } from "../../evidence/ShareFileType";
 
 /** What checkFileExist answers for a file that is there but cannot be read. */
 export const FILE_CAN_NOT_TOUCH = "fileCanNotTouch";
