@@ -76,14 +76,14 @@ export class TrialPlanVM extends BeforeMeetingVM<TrialPlanRepository> {
     const data = await this.ask(() => this.repository.getTrialPlans(this.trialPlansRequest(1)));
     const latest = seq === this.refreshSent;
     if (latest) this.closeLoading();
+    // Only a pull shows how it ended; the first load has the overlay instead.
+    const pulled = latest && this.refreshController.header === "refreshing";
     if (typeof data === "string") {
-      if (latest) {
-        this.refreshController.refreshFailed();
-        this.showToast(data);
-      }
+      if (pulled) this.refreshController.refreshFailed();
+      if (latest) this.showToast(data);
       return;
     }
-    if (latest) this.refreshController.refreshCompleted();
+    if (pulled) this.refreshController.refreshCompleted();
     if (seq < this.refreshShown) return;
     this.refreshShown = seq;
     // Only now is the list back at page 1: after a failed refresh the next page is still the one after the list.
