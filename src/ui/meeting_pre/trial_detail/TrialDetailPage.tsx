@@ -27,7 +27,7 @@ class TrialDetailPageState extends PageBaseState<TrialDetailVM> {
 
   _getTrialPlanItemContent(label: string, value: string, key: number) {
     return (
-      <div key={key} data-testid="detail-row" style={{ marginTop: 10, display: "flex", fontSize: 14, color: Css.font_333 }}>
+      <div key={key} data-testid="detail-row" style={{ marginTop: 10, display: "flex", alignItems: "baseline", fontSize: 14, color: Css.font_333 }}>
         <div style={{ flex: 4, minWidth: 0 }} data-testid="detail-label" aria-label={label}>
           <Label text={label} />
         </div>
