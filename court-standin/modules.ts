@@ -5,6 +5,7 @@ import { qorvModule } from "./qorv.ts";
 import { cloudModule } from "./cloud.ts";
 import { pushModule } from "./push.ts";
 import { uploadsModule } from "./uploads.ts";
+import { hearingModule } from "./commands/hearing.ts";
 
 export interface StandinModule {
   name: string;
@@ -15,6 +16,7 @@ export const modules: StandinModule[] = [
   cloudModule,
   qorvModule,
   pushModule,
+  hearingModule,
   uploadsModule,
   pagesModule,
 ];
