@@ -7,19 +7,9 @@ const SECOND_COURT = "滨江市西湾区人民法院";
 const cards = (list: Locator) => list.getByTestId("trial-plan-card");
 const back = (page: Page) => page.evaluate(() => (window as unknown as { __velqa: { back: () => boolean } }).__velqa.back());
 
-async function pushCallIn(request: APIRequestContext, body: { trialPlanId: string; courtInfo?: Record<string, unknown> }) {
-  const zub = {
-    commandType: "partyCalledIn",
-    roomID: `ROOM-${body.trialPlanId}`,
-    trialPlanId: body.trialPlanId,
-    upVideoWidth: 640,
-    upVideoHeight: 360,
-    participants: [],
-    participantTypeName: "原告",
-    rtcType: 1,
-    ...(body.courtInfo ? { courtInfo: body.courtInfo } : {}),
-  };
-  await control(request, "push", { idCardNumber: ZHANG_WEI.idCardNumber, message: { zub } });
+/** The court calls the user into one plan's hearing; the call names the plan's own court. */
+async function pushCallIn(request: APIRequestContext, trialPlanId: string) {
+  await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId });
 }
 
 async function expectCommand(request: APIRequestContext, since: number, command: string) {
@@ -98,7 +88,7 @@ test("call-ins: refuse, accept, own join request, another court, logout", async 
 
   // Refused: the court hears of it.
   let since = await logMark(request);
-  await pushCallIn(request, { trialPlanId: "TP2750001" });
+  await pushCallIn(request, "TP2750001");
   await expect(callIn).toBeVisible();
   await page.screenshot({ path: "test-results/trial-plans-call-in.png" });
   await callIn.getByRole("button", { name: "拒绝" }).click();
@@ -106,11 +96,12 @@ test("call-ins: refuse, accept, own join request, another court, logout", async 
   await expectCommand(request, since, "partyCalledInCancel");
 
   // Accepted: the room gets the descriptor; leaving it tells the court.
-  await pushCallIn(request, { trialPlanId: "TP2750001" });
+  await pushCallIn(request, "TP2750001");
   await callIn.getByRole("button", { name: "接受" }).click();
   const room = route(page, "/meetingPage");
   await expect(room).toBeVisible();
-  await expect(room).toContainText("TP2750001");
+  await expect(room.getByTestId("meeting-房间号")).toHaveText("ROOM-TP2750001");
+  await expect(room.getByTestId("meeting-排期号")).toHaveText("TP2750001");
   await page.screenshot({ path: "test-results/trial-plans-room.png" });
   since = await logMark(request);
   await back(page);
@@ -121,17 +112,17 @@ test("call-ins: refuse, accept, own join request, another court, logout", async 
   since = await logMark(request);
   await cards(list).first().getByRole("button", { name: "加入庭审" }).click();
   await expect(page.getByRole("status")).toHaveText("申请参会请求已发送，请等待");
+  // The court answers the request with its call-in.
   await expectCommand(request, since, "requestMeeting");
-  await pushCallIn(request, { trialPlanId: "TP2750001" });
   await expect(room).toBeVisible();
   await expect(callIn).toHaveCount(0);
   await back(page);
   await expect(room).toHaveCount(0);
 
   // Another court calls: switching changes the title, not the list.
-  await pushCallIn(request, { trialPlanId: "TP2751002", courtInfo: { courtCode: 2751, courtName: SECOND_COURT, tip: "西湾区法院邀请您参加庭审" } });
-  const offer = page.getByRole("dialog").filter({ hasText: "切换法院" });
-  await expect(offer).toBeVisible();
+  await pushCallIn(request, "TP2751002");
+  const offer = page.getByRole("dialog").filter({ hasText: `${SECOND_COURT}邀请您参加庭审` });
+  await expect(offer).toContainText("切换法院");
   await page.screenshot({ path: "test-results/trial-plans-switch.png" });
   await offer.getByRole("button", { name: "切换", exact: true }).click();
   await expect(list.getByTestId("head-view")).toContainText(SECOND_COURT);
