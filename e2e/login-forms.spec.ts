@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from "@playwright/tes
 
 // Relative to the configured base URL, so the journeys follow E2E_PORT.
 const STANDIN = "/__control/";
+const CASE_NUMBER = "(2026)滨01民初1001号";
 const ZHANG = { idCardNumber: "110101199003074510", cellNumber: "13800138001", name: "张伟" };
 
 interface LogEntry {
@@ -99,8 +100,8 @@ test("trial code alone: a party reaches the trial-code screen, a witness the pla
 
   const tcode = route(page, "/tCodeToMeetingPage");
   await expect(tcode).toBeVisible();
-  await expect(tcode.getByTestId("route-args")).toContainText('"trialPlanId": "TP2750001"');
-  await expect(tcode.getByTestId("route-args")).toContainText('"participantTypeCode": "1"');
+  await expect(tcode.getByText("正在使用庭审码进入庭审")).toBeVisible();
+  await expect(tcode.getByTestId("case-card")).toContainText(CASE_NUMBER);
   const log = await control<LogEntry[]>(request, "log");
   expect((log.find((e) => e.command === "zublogin")?.body?.zub as Record<string, unknown>)).toMatchObject({
     loginPattern: 4,
@@ -111,6 +112,7 @@ test("trial code alone: a party reaches the trial-code screen, a witness the pla
   expect(log.some((e) => e.command === "getMustTrialInfo")).toBe(true);
 
   await page.evaluate(() => (window as unknown as { __velqa: { back: () => boolean } }).__velqa.back());
+  await page.getByRole("dialog").filter({ hasText: "是否确认退出登录？" }).getByRole("button", { name: "确认" }).click();
   await expect(route(page, "/loginPage")).toBeVisible();
   await login.getByLabel("庭审码").fill("6027500801");
   await login.getByRole("button", { name: "登录", exact: true }).click();
