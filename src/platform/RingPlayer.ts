@@ -1,3 +1,5 @@
+import { BrowserVibration, vibration } from "./Vibration";
+
 // The call-in ring tone player: loads a bundled asset and plays WAV bytes once per start, with a
 // callback at the end of the sound so the caller can start it again.
 
@@ -149,7 +151,22 @@ export function newRingPlayer(): RingPlayer {
   const p = factory();
   madeRingPlayers.push(p);
   if (madeRingPlayers.length > 20) madeRingPlayers.shift();
+  exposeRecording();
   return p;
+}
+
+/** The browser journeys read what the ring and the vibrator did through the window test hook. */
+function exposeRecording(): void {
+  if (typeof window === "undefined") return;
+  const hook = (window as unknown as { __velqa?: Record<string, unknown> }).__velqa;
+  if (!hook || hook.devices !== undefined) return;
+  hook.devices = {
+    ringCalls: () => madeRingPlayers.flatMap((p) => (p instanceof BrowserRingPlayer ? p.calls : [])),
+    vibrationCalls: () => {
+      const v = vibration();
+      return v instanceof BrowserVibration ? [...v.calls] : [];
+    },
+  };
 }
 
 /** Replace the factory (tests); returns the restore. */
