@@ -106,8 +106,10 @@ test("court choice, verification-code login, and back to the login screen", asyn
     .poll(async () => (await control<LogEntry[]>(request, `log?since=${before}`)).some((e) => e.kind === "ws" && e.note === "connect"))
     .toBe(true);
 
-  // Back to the login screen: the push channel closes as our own close.
+  // Back to the login screen: the list asks first, then the push channel closes as our own close.
+  await expect(route(page, "/trialPlanListPage").getByTestId("trial-plan-card").first()).toBeVisible();
   await page.evaluate(() => (window as unknown as { __velqa: { back: () => boolean } }).__velqa.back());
+  await page.getByRole("dialog").filter({ hasText: "是否确认退出登录？" }).getByRole("button", { name: "确认" }).click();
   await expect(route(page, "/loginPage")).toBeVisible();
   await expect
     .poll(async () => (await control<LogEntry[]>(request, `log?since=${before}`)).find((e) => e.kind === "ws" && e.note === "close")?.body)
