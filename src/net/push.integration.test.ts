@@ -108,7 +108,9 @@ it("logs in, lists plans, receives pushes, beats, renews the key and is forced o
   plansReq.nowRowNumber = 10;
   const plans = await QORVService.getSchedules(plansReq);
   expect(plans.returnCode).toBe(0);
-  expect(plans.trialplans.map((p) => p.trialplanId)).toEqual(["TP2750001", "TP2750002"]);
+  // The first page of this user's plans at the court, in the fixture's order.
+  expect(plans.trialplans).toHaveLength(10);
+  expect(plans.trialplans.slice(0, 2).map((p) => p.trialplanId)).toEqual(["TP2750001", "TP2750002"]);
 
   // The push channel: connects, and beats at once.
   const received: string[] = [];
