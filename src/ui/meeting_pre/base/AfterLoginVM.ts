@@ -1,7 +1,8 @@
-import { PageBaseVM } from "../../../base_new";
+import { navigatorKey, PageBaseVM } from "../../../base_new";
 import { AppInstance } from "../../../cache/AppInstance";
 import { ReqLoginOut } from "../../../net/qorv/ReqLoginOut";
 import { debugText } from "../../../utils/DebugText";
+import { UIUtils } from "../../../utils/UIUtils";
 import type { AfterLoginRepository } from "./AfterLoginRepository";
 import { reqBaseInit } from "./requestBase";
 
@@ -18,5 +19,17 @@ export abstract class AfterLoginVM<R extends AfterLoginRepository = AfterLoginRe
     } catch (e) {
       debugText("AfterLoginVM.loginOut", e);
     }
+  }
+
+  /** The back arrow and the back key of the pre-hearing screens: always the logout question, never a plain pop. */
+  quitLogin(): void {
+    UIUtils.showPermitDialog("是否确认退出登录？", () => void this.confirmQuit(), "退出登录");
+  }
+
+  private async confirmQuit(): Promise<void> {
+    this.showLoading();
+    await this.loginOut();
+    this.closeLoading();
+    navigatorKey.currentState?.popUntil("/loginPage");
   }
 }

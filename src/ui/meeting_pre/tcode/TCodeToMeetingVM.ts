@@ -1,10 +1,8 @@
-import { navigatorKey } from "../../../base_new";
 import { AppInstance } from "../../../cache/AppInstance";
 import { ReqSpecifyTrialPlan } from "../../../net/qorv/ReqSpecifyTrialPlan";
 import type { ResSpecifyTrialPlan } from "../../../net/qorv/ResSpecifyTrialPlan";
 import { ResTrialCodeMeetData } from "../../../net/qorv/ResTrialCodeMeetData";
 import { debugText } from "../../../utils/DebugText";
-import { UIUtils } from "../../../utils/UIUtils";
 import { EvidenceArgument } from "../../evidence/EvidenceArgument";
 import { EvidenceFrom } from "../../evidence/EvidenceFrom";
 import { BeforeMeetingVM } from "../base/BeforeMeetingVM";
@@ -114,18 +112,6 @@ export class TCodeToMeetingVM extends BeforeMeetingVM<TCodeToMeetingRepository> 
     }
     const arg = new EvidenceArgument(EvidenceFrom.beforeMeeting, this.trialPlanId, this.caseId, this.caseNumber, []);
     void this.startPage("/EvidencePage", { arguments: arg.toJson() });
-  }
-
-  /** The back arrow and the back key: always the logout question, never a plain pop. */
-  quitLogin(): void {
-    UIUtils.showPermitDialog("是否确认退出登录？", () => void this.confirmQuit(), "退出登录");
-  }
-
-  private async confirmQuit(): Promise<void> {
-    this.showLoading();
-    await this.loginOut();
-    this.closeLoading();
-    navigatorKey.currentState?.popUntil("/loginPage");
   }
 }
 

@@ -1,4 +1,4 @@
-import { navigatorKey, RefreshController } from "../../../base_new";
+import { RefreshController } from "../../../base_new";
 import { AppInstance } from "../../../cache/AppInstance";
 import { QORVService } from "../../../net/qorv/QORVService";
 import { ReqRequestMeeting } from "../../../net/qorv/ReqRequestMeeting";
@@ -6,7 +6,6 @@ import { ReqTrialPlans } from "../../../net/qorv/ReqTrialPlans";
 import type { TrialPlan } from "../../../net/qorv/TrialPlan";
 import { AndroidUtils } from "../../../utils/AndroidUtils";
 import { debugText } from "../../../utils/DebugText";
-import { UIUtils } from "../../../utils/UIUtils";
 import { EvidenceArgument } from "../../evidence/EvidenceArgument";
 import { EvidenceFrom } from "../../evidence/EvidenceFrom";
 import { BeforeMeetingVM } from "../base/BeforeMeetingVM";
@@ -181,18 +180,6 @@ export class TrialPlanVM extends BeforeMeetingVM<TrialPlanRepository> {
       courtCode: currentCourtCode(),
     });
     await this.startPage("/webView", { arguments: { url } });
-  }
-
-  /** The back arrow and the back key: always the logout question, never a plain pop. */
-  quitLogin(): void {
-    UIUtils.showPermitDialog("是否确认退出登录？", () => void this.confirmQuit(), "退出登录");
-  }
-
-  private async confirmQuit(): Promise<void> {
-    this.showLoading();
-    await this.loginOut();
-    this.closeLoading();
-    navigatorKey.currentState?.popUntil("/loginPage");
   }
 
   private trialPlansRequest(page: number): ReqTrialPlans {
