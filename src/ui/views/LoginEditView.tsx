@@ -1,9 +1,8 @@
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
-import { useRef, useState, useSyncExternalStore } from "react";
+import { useRef, useSyncExternalStore } from "react";
 import type { TextEditingController } from "../../base_new/TextEditingController";
 import { argbToCss, Css } from "../../static/StaticColors";
 import rightArrow from "./assets/right_arrow.png";
+import { TextMenu, useTextMenu, type TextMenuItem } from "./TextMenu";
 
 /** Filters typed or pasted text: gets the new and old text, returns the text to keep. */
 export type InputFormatter = (next: string, previous: string) => string;
@@ -22,14 +21,6 @@ export interface LoginEditViewProps {
   inputFormatters?: InputFormatter[];
 }
 
-export type TextMenuItem = "剪切" | "复制" | "粘贴" | "全选";
-
-/** A plain caret counts as a selection too; only an unset selection limits the menu to paste. */
-export function textMenuItems(selectionStart: number | null, selectionEnd: number | null): TextMenuItem[] {
-  const set = selectionStart !== null && selectionEnd !== null && selectionStart >= 0 && selectionEnd >= 0;
-  return set ? ["剪切", "复制", "粘贴", "全选"] : ["粘贴"];
-}
-
 function applyFormatters(next: string, previous: string, formatters: InputFormatter[] | undefined, maxLength: number): string {
   let v = next;
   for (const f of formatters ?? []) v = f(v, previous);
@@ -41,7 +32,7 @@ export function LoginEditView(props: LoginEditViewProps) {
   const { label, enabled, maxLength, onTap, hint, keyboardType, controller, inputFormatters } = props;
   useSyncExternalStore(controller.subscribe, controller.getVersion);
   const input = useRef<HTMLInputElement>(null);
-  const [menu, setMenu] = useState<{ x: number; y: number; items: TextMenuItem[] } | undefined>(undefined);
+  const textMenu = useTextMenu();
   const textColor = argbToCss(0xff303133);
 
   const setText = (next: string, caret?: number) => {
@@ -54,7 +45,6 @@ export function LoginEditView(props: LoginEditViewProps) {
   };
 
   const act = async (item: TextMenuItem) => {
-    setMenu(undefined);
     const el = input.current;
     if (!el) return;
     const text = controller.text;
@@ -103,11 +93,7 @@ export function LoginEditView(props: LoginEditViewProps) {
             // A read-only field must not raise the keyboard.
             if (!enabled) e.currentTarget.blur();
           }}
-          onContextMenu={(e) => {
-            e.preventDefault();
-            const el = e.currentTarget;
-            setMenu({ x: e.clientX, y: e.clientY, items: textMenuItems(el.selectionStart, el.selectionEnd) });
-          }}
+          onContextMenu={textMenu.openAt}
           style={{
             flex: 1,
             minWidth: 0,
@@ -124,18 +110,7 @@ export function LoginEditView(props: LoginEditViewProps) {
       </div>
       <div style={{ height: 1, background: Css.gray_ddd }} />
       <style>{`.velqa-edit::placeholder { color: ${Css.font_999}; }`}</style>
-      <Menu
-        open={menu !== undefined}
-        onClose={() => setMenu(undefined)}
-        anchorReference="anchorPosition"
-        anchorPosition={menu ? { top: menu.y, left: menu.x } : undefined}
-      >
-        {menu?.items.map((item) => (
-          <MenuItem key={item} onClick={() => void act(item)}>
-            {item}
-          </MenuItem>
-        ))}
-      </Menu>
+      <TextMenu menu={textMenu.menu} onClose={textMenu.close} onPick={act} />
     </div>
   );
 }

@@ -7,7 +7,8 @@ import { CheckBoxTextWidget, UrlButton } from "./CheckBoxTextWidget";
 import { DialogOverlay } from "./DialogOverlay";
 import { HeadView } from "./HeadView";
 import { LoadingWidget } from "./LoadingWidget";
-import { LoginEditView, textMenuItems } from "./LoginEditView";
+import { LoginEditView } from "./LoginEditView";
+import { textMenuItems } from "./TextMenu";
 
 beforeEach(() => UIUtils.reset());
 afterEach(cleanup);

@@ -1,11 +1,9 @@
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from "react";
 import { definePage, PageBaseState } from "../../../base_new";
 import type { QorvConfig } from "../../../net/cloud/QorvConfig";
 import { argbToCss, Css } from "../../../static/StaticColors";
 import { HeadView } from "../../views/HeadView";
-import { textMenuItems, type TextMenuItem } from "../../views/LoginEditView";
+import { TextMenu, useTextMenu, type TextMenuItem } from "../../views/TextMenu";
 import searchIcon from "./assets/icon_search.svg";
 import { SelectCourtVM } from "./SelectCourtVM";
 
@@ -57,7 +55,7 @@ function SearchField({ vm }: { vm: SelectCourtVM }) {
   const controller = vm.searchController;
   useSyncExternalStore(controller.subscribe, controller.getVersion);
   const input = useRef<HTMLInputElement>(null);
-  const [menu, setMenu] = useState<{ x: number; y: number; items: TextMenuItem[] } | undefined>(undefined);
+  const textMenu = useTextMenu();
 
   const setText = (next: string) => {
     controller.text = next;
@@ -65,7 +63,6 @@ function SearchField({ vm }: { vm: SelectCourtVM }) {
   };
 
   const act = async (item: TextMenuItem) => {
-    setMenu(undefined);
     const el = input.current;
     if (!el) return;
     const text = controller.text;
@@ -100,25 +97,10 @@ function SearchField({ vm }: { vm: SelectCourtVM }) {
         onKeyDown={(e) => {
           if (e.key === "Enter") vm.search(controller.text);
         }}
-        onContextMenu={(e) => {
-          e.preventDefault();
-          const el = e.currentTarget;
-          setMenu({ x: e.clientX, y: e.clientY, items: textMenuItems(el.selectionStart, el.selectionEnd) });
-        }}
+        onContextMenu={textMenu.openAt}
         style={{ flex: 1, minWidth: 0, fontSize: 15, border: "none", outline: "none", background: "transparent", color: Css.font_333 }}
       />
-      <Menu
-        open={menu !== undefined}
-        onClose={() => setMenu(undefined)}
-        anchorReference="anchorPosition"
-        anchorPosition={menu ? { top: menu.y, left: menu.x } : undefined}
-      >
-        {menu?.items.map((item) => (
-          <MenuItem key={item} onClick={() => void act(item)}>
-            {item}
-          </MenuItem>
-        ))}
-      </Menu>
+      <TextMenu menu={textMenu.menu} onClose={textMenu.close} onPick={act} />
     </>
   );
 }
