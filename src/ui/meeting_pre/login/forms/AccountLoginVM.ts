@@ -1,9 +1,7 @@
 import { TextEditingController } from "../../../../base_new/TextEditingController";
-import { ViewBaseVM, type PageLoadingCallback } from "../../../../base_new/ViewBaseVM";
-import { LocalCache } from "../../../../cache/LocalCache";
-import type { LoginController } from "../LoginController";
 import { AccountLoginRepository } from "./AccountLoginRepository";
 import { LoginFormFields } from "./LoginFormFields";
+import { LoginFormVM } from "./LoginFormVM";
 
 export const CODE_BUTTON_TEXT = "获取验证码";
 export const COUNTDOWN_SECONDS = 60;
@@ -12,25 +10,12 @@ export const CODE_SENT_TEXT = "验证码发送成功！";
 const countdownText = (seconds: number) => `${seconds}秒后重发`;
 
 /** The verification-code form. */
-export class AccountLoginVM extends ViewBaseVM<AccountLoginRepository> {
-  readonly idController = new TextEditingController();
-  readonly phoneController = new TextEditingController();
+export class AccountLoginVM extends LoginFormVM<AccountLoginRepository> {
   readonly codeController = new TextEditingController();
-  isLoaded = false;
   isCounting = false;
   codeButtonText = CODE_BUTTON_TEXT;
   countdownTimer: ReturnType<typeof setInterval> | undefined = undefined;
   countdown = COUNTDOWN_SECONDS;
-  /** Settles when the stored values are in the fields (tests wait for it). */
-  started: Promise<void> = Promise.resolve();
-  private building = false;
-
-  constructor(
-    pageLoadingCallback: PageLoadingCallback,
-    readonly loginController: LoginController,
-  ) {
-    super(pageLoadingCallback);
-  }
 
   protected createRepository(): AccountLoginRepository {
     return new AccountLoginRepository();
@@ -38,13 +23,6 @@ export class AccountLoginVM extends ViewBaseVM<AccountLoginRepository> {
 
   initAll(): void {
     this.started = this.prefill();
-  }
-
-  private async prefill(): Promise<void> {
-    this.idController.text = await LocalCache.getIdNumber();
-    this.phoneController.text = await LocalCache.getPhoneNumber();
-    this.isLoaded = true;
-    this.notifyListeners();
   }
 
   async getVerifyCode(): Promise<void> {
@@ -95,17 +73,12 @@ export class AccountLoginVM extends ViewBaseVM<AccountLoginRepository> {
     if (id === "") return this.showToast("请输入身份证号");
     if (phone === "") return this.showToast("请输入手机号");
     if (code === "") return this.showToast("请输入验证码");
-    // A second tap while the request is being built would start a second login.
-    if (this.building) return;
-    this.building = true;
-    try {
+    await this.sendLogin(async () => {
       const req = await LoginFormFields.newRequest(id, phone);
       req.loginPattern = 1;
       req.verificationCode = code;
-      if (!this.isDisposed) this.loginController.login?.(req);
-    } finally {
-      this.building = false;
-    }
+      return req;
+    });
   }
 
   override dispose(): void {

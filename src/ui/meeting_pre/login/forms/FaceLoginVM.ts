@@ -1,5 +1,4 @@
 import { TextEditingController } from "../../../../base_new/TextEditingController";
-import { ViewBaseVM, type PageLoadingCallback } from "../../../../base_new/ViewBaseVM";
 import { AppInstance } from "../../../../cache/AppInstance";
 import { LocalCache } from "../../../../cache/LocalCache";
 import { facePassed, WbKyc, type FaceResult } from "../../../../face_kyc/WbKyc";
@@ -8,44 +7,27 @@ import { ReqAuthRecord } from "../../../../net/cloud/ReqAuthRecord";
 import { ReqOrder } from "../../../../net/cloud/ReqOrder";
 import { debugText } from "../../../../utils/DebugText";
 import { Utils } from "../../../../utils/Utils";
-import type { LoginController } from "../LoginController";
 import { FaceLoginRepository } from "./FaceLoginRepository";
 import { FACE_FAILED_TEXT, LoginFormFields, NO_COURT_ERROR } from "./LoginFormFields";
+import { LoginFormVM } from "./LoginFormVM";
 
 export const FACE_CAMERA_TIP = "人脸识别需要您同意打开摄像头权限～";
 
 /** The face form: a face order from the cloud, the SDK's check, its record, then the login request. */
-export class FaceLoginVM extends ViewBaseVM<FaceLoginRepository> {
-  readonly idController = new TextEditingController();
-  readonly phoneController = new TextEditingController();
+export class FaceLoginVM extends LoginFormVM<FaceLoginRepository> {
   readonly nameController = new TextEditingController();
-  isLoaded = false;
-  started: Promise<void> = Promise.resolve();
   /** The running check after the permission, for tests. */
   lastCheck: Promise<void> = Promise.resolve();
   private checking = false;
-
-  constructor(
-    pageLoadingCallback: PageLoadingCallback,
-    readonly loginController: LoginController,
-  ) {
-    super(pageLoadingCallback);
-  }
 
   protected createRepository(): FaceLoginRepository {
     return new FaceLoginRepository();
   }
 
   initAll(): void {
-    this.started = this.prefill();
-  }
-
-  private async prefill(): Promise<void> {
-    this.idController.text = await LocalCache.getIdNumber();
-    this.phoneController.text = await LocalCache.getPhoneNumber();
-    this.nameController.text = await LocalCache.getName();
-    this.isLoaded = true;
-    this.notifyListeners();
+    this.started = this.prefill(async () => {
+      this.nameController.text = await LocalCache.getName();
+    });
   }
 
   login(): void {
