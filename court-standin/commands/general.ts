@@ -30,16 +30,16 @@ export function findPlan(trialPlanId: string): FixturePlan | undefined {
   return fixturePlans.find((p) => p.trialplanId === trialPlanId);
 }
 
-function ok(commandType: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function ok(commandType: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { returnCode: 0, returnCommandType: commandType, returnDescription: "操作成功", ...extra };
 }
 
-function fail(commandType: string, returnDescription: string): Record<string, unknown> {
+export function fail(commandType: string, returnDescription: string): Record<string, unknown> {
   return { returnCode: 1, returnCommandType: commandType, returnDescription };
 }
 
-function text(zub: Record<string, unknown>, key: string): string {
-  const v = zub[key];
+export function text(obj: unknown, key: string): string {
+  const v = (obj as Record<string, unknown> | undefined)?.[key];
   return typeof v === "string" ? v : "";
 }
 
@@ -48,8 +48,10 @@ function int(zub: Record<string, unknown>, key: string, fallback: number): numbe
   return typeof v === "number" && Number.isInteger(v) ? v : fallback;
 }
 
+export type SessionBody = (zub: Record<string, unknown>, session: Session, call: CommandCall) => unknown;
+
 /** A handler that needs the caller's session, and that it is the session's user who asks. */
-function withSession(commandType: string, body: (zub: Record<string, unknown>, session: Session, call: CommandCall) => unknown): CommandHandler {
+export function withSession(commandType: string, body: SessionBody): CommandHandler {
   return (zub, call) => {
     if (!call.session) return lostSessionReply(commandType);
     if (text(zub, "idCardNumber") !== call.session.idCardNumber) return fail(commandType, "身份信息与登录不符");
@@ -57,29 +59,52 @@ function withSession(commandType: string, body: (zub: Record<string, unknown>, s
   };
 }
 
-function roomOf(plan: FixturePlan): string {
+export function roomOf(plan: FixturePlan): string {
   return `ROOM-${plan.trialplanId}`;
 }
 
-const replies: Record<string, (zub: Record<string, unknown>, session: Session, call: CommandCall) => unknown> = {
+/** The getMustTrialInfo record for one plan; `participant` is who the caller stands as in it. */
+export function mustTrialInfo(
+  plan: FixturePlan,
+  participant: { participantTypeName: string; participantTypeCode: string; participantName: string },
+): Record<string, unknown> {
+  return {
+    roomID: roomOf(plan),
+    trialPlanId: plan.trialplanId,
+    caseNumber: plan.caseNumber,
+    videoGateway: "",
+    upVideoWidth: 640,
+    upVideoHeight: 360,
+    participants: [],
+    participantTypeName: participant.participantTypeName,
+    participantTypeCode: participant.participantTypeCode,
+    participantName: participant.participantName,
+    rtcType: 1,
+    participantKindName: "",
+    useIntranetConfig: "false",
+  };
+}
+
+/** The getSpecifyTrialplan record: the case card of one plan. */
+export function specifyTrialPlan(plan: FixturePlan): Record<string, unknown> {
+  return {
+    caseId: plan.caseId,
+    caseNumber: plan.caseNumber,
+    judgeChiefName: plan.judges.map((j) => j.judgeName).join("、"),
+    partys: plan.partys,
+    planNumber: plan.planNumber,
+    startDate: plan.startDate,
+    startTime: plan.startTime,
+    trialStatus: String(plan.trialStatus),
+    trialplanId: plan.trialplanId,
+  };
+}
+
+const replies: Record<string, SessionBody> = {
   getMustTrialInfo: (_zub, s) => {
     const plan = plansFor(s.idCardNumber)[0];
     if (!plan) return fail("getMustTrialInfo", "庭审码无效");
-    return ok("getMustTrialInfo", {
-      roomID: roomOf(plan),
-      trialPlanId: plan.trialplanId,
-      caseNumber: plan.caseNumber,
-      videoGateway: "",
-      upVideoWidth: 640,
-      upVideoHeight: 360,
-      participants: [],
-      participantTypeName: "原告",
-      participantTypeCode: "1",
-      participantName: "",
-      rtcType: 1,
-      participantKindName: "",
-      useIntranetConfig: "false",
-    });
+    return ok("getMustTrialInfo", mustTrialInfo(plan, { participantTypeName: "原告", participantTypeCode: "1", participantName: "" }));
   },
   getTrialPlans: (zub, s) => {
     const page = Math.max(1, int(zub, "nowPageNumber", 1));
@@ -90,17 +115,7 @@ const replies: Record<string, (zub: Record<string, unknown>, session: Session, c
   getSpecifyTrialplan: (zub) => {
     const plan = findPlan(text(zub, "trialPlanId"));
     if (!plan) return fail("getSpecifyTrialplan", "未找到庭审计划");
-    return ok("getSpecifyTrialplan", {
-      caseId: plan.caseId,
-      caseNumber: plan.caseNumber,
-      judgeChiefName: plan.judges.map((j) => j.judgeName).join("、"),
-      partys: plan.partys,
-      planNumber: plan.planNumber,
-      startDate: plan.startDate,
-      startTime: plan.startTime,
-      trialStatus: String(plan.trialStatus),
-      trialplanId: plan.trialplanId,
-    });
+    return ok("getSpecifyTrialplan", specifyTrialPlan(plan));
   },
   viewTrialFiles: () => ok("viewTrialFiles", { trialFiles: [] }),
   requestMeeting: () => ok("requestMeeting"),

@@ -2,31 +2,18 @@
 // court answers with a call-in, refusals, court switches, room entry and exit, logout. Control
 // verbs push a call-in (for the user's court or another one) and the version check.
 import courtsFixture from "../fixtures/courts.json" with { type: "json" };
-import { registerCommand, type CommandCall, type Session } from "../commands.ts";
+import { registerCommand, type Session } from "../commands.ts";
 import type { StandinContext } from "../context.ts";
 import type { StandinModule } from "../modules.ts";
 import { pushTo } from "../push.ts";
-import { lostSessionReply, sessionsOf } from "../qorv.ts";
-import { findPlan, type FixturePlan } from "./general.ts";
+import { sessionsOf } from "../qorv.ts";
+import { fail, findPlan, ok, roomOf, specifyTrialPlan, text, withSession, type FixturePlan, type SessionBody } from "./general.ts";
 
 /** How long the court takes to answer a join request with its call-in. */
 export const CALL_IN_DELAY_MS = 300;
 const TIMERS = "hearing.timers";
 
 const courtNames = new Map<string, string>(courtsFixture.courts.map((c) => [String(c.courtCode), c.courtName]));
-
-function ok(commandType: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { returnCode: 0, returnCommandType: commandType, returnDescription: "操作成功", ...extra };
-}
-
-function fail(commandType: string, returnDescription: string): Record<string, unknown> {
-  return { returnCode: 1, returnCommandType: commandType, returnDescription };
-}
-
-function text(obj: unknown, key: string): string {
-  const v = (obj as Record<string, unknown> | undefined)?.[key];
-  return typeof v === "string" ? v : "";
-}
 
 function planCourt(plan: FixturePlan): string {
   return typeof plan.courtCode === "string" ? plan.courtCode : "";
@@ -39,7 +26,7 @@ export function callInMessage(plan: FixturePlan, idCardNumber: string, courtCode
   return {
     zub: {
       commandType: "partyCalledIn",
-      roomID: `ROOM-${plan.trialplanId}`,
+      roomID: roomOf(plan),
       trialPlanId: plan.trialplanId,
       caseNumber: plan.caseNumber,
       videoGateway: "",
@@ -68,18 +55,11 @@ function timersOf(ctx: StandinContext): Set<ReturnType<typeof setTimeout>> {
   return set;
 }
 
-type Body = (zub: Record<string, unknown>, session: Session, call: CommandCall) => unknown;
-
 function install(ctx: StandinContext): void {
   const note = (command: string, s: Session, what: string) => ctx.record({ kind: "hearing", path: "qorv", command, note: `${s.id}: ${what}` });
 
   // Only the session's own user may act in it, as in the generic handlers.
-  const handle = (commandType: string, body: Body) =>
-    registerCommand(commandType, (zub, call) => {
-      if (!call.session) return lostSessionReply(commandType);
-      if (text(zub, "idCardNumber") !== call.session.idCardNumber) return fail(commandType, "身份信息与登录不符");
-      return body(zub, call.session, call);
-    });
+  const handle = (commandType: string, body: SessionBody) => registerCommand(commandType, withSession(commandType, body));
 
   const planOf = (zub: Record<string, unknown>) => findPlan(text(zub, "trialPlanId"));
 
@@ -87,17 +67,7 @@ function install(ctx: StandinContext): void {
     const plan = planOf(zub);
     note("getSpecifyTrialplan", s, plan ? plan.trialplanId : "no such plan");
     if (!plan) return fail("getSpecifyTrialplan", "未找到庭审计划");
-    return ok("getSpecifyTrialplan", {
-      caseId: plan.caseId,
-      caseNumber: plan.caseNumber,
-      judgeChiefName: plan.judges.map((j) => j.judgeName).join("、"),
-      partys: plan.partys,
-      planNumber: plan.planNumber,
-      startDate: plan.startDate,
-      startTime: plan.startTime,
-      trialStatus: String(plan.trialStatus),
-      trialplanId: plan.trialplanId,
-    });
+    return ok("getSpecifyTrialplan", specifyTrialPlan(plan));
   });
 
   handle("requestMeeting", (zub, s) => {

@@ -9,7 +9,7 @@ import { faceOrders, findCourt } from "../cloud.ts";
 import type { StandinContext } from "../context.ts";
 import { registerCommand, type CommandCall } from "../commands.ts";
 import { newRsaKeyPair } from "../frames.ts";
-import { findPlan } from "./general.ts";
+import { findPlan, mustTrialInfo } from "./general.ts";
 import { lostSessionReply, startSession } from "../qorv.ts";
 
 export interface FixtureUser {
@@ -149,21 +149,12 @@ registerCommand("getMustTrialInfo", (zub, call) => {
   if (!entry || entry.idCardNumber !== call.session.idCardNumber) return fail("庭审码无效");
   const plan = findPlan(entry.trialPlanId);
   if (!plan) return fail("未找到庭审计划");
-  return reply("getMustTrialInfo", 0, "操作成功", {
-    roomID: `ROOM-${plan.trialplanId}`,
-    trialPlanId: plan.trialplanId,
-    caseNumber: plan.caseNumber,
-    videoGateway: "",
-    upVideoWidth: 640,
-    upVideoHeight: 360,
-    participants: [],
-    participantTypeName: entry.participantTypeName,
-    participantTypeCode: entry.participantTypeCode,
-    participantName: entry.name,
-    rtcType: 1,
-    participantKindName: "",
-    useIntranetConfig: "false",
-  });
+  return reply(
+    "getMustTrialInfo",
+    0,
+    "操作成功",
+    mustTrialInfo(plan, { participantTypeName: entry.participantTypeName, participantTypeCode: entry.participantTypeCode, participantName: entry.name }),
+  );
 });
 
 registerCommand("getVerificationCode", (zub, call) => {
