@@ -1,5 +1,6 @@
 // One post per call: the trial server's frames (with the session cookies), the cloud's JSON,
 // and JSON with the caller's headers. Failures reach the caller as HttpTransportError.
+import { latin1 } from "../platform/bytes.ts";
 import { ManualCookieManager } from "./ManualCookieManager.ts";
 import { HttpTransportError, type HttpReply, type HttpTransport } from "./transport/HttpTransport.ts";
 import { defaultTransport } from "./transport/defaultTransport.ts";
@@ -8,12 +9,6 @@ export const FRAME_TIMEOUT_MS = 20_000;
 export const JSON_TIMEOUT_MS = 20_000;
 /** 99,999,999 s: in effect no limit. */
 export const HEADED_TIMEOUT_MS = 99_999_999_000;
-
-function latin1(bytes: Uint8Array): string {
-  let s = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return s;
-}
 
 /** Decodes a JSON post's reply by its charset; without one JSON is UTF-8 and anything else ISO-8859-1. */
 export function decodeReplyText(contentType: string | null, body: Uint8Array): string {

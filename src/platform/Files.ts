@@ -2,6 +2,7 @@
 // Browser: the origin-private file system. Shell: @capacitor/filesystem. Tests: in memory.
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import { fromBase64, toBase64 } from "./bytes";
 
 export interface FileStat {
   type: "file" | "directory";
@@ -336,19 +337,6 @@ export class OpfsFiles implements FilesPort {
 }
 
 // ---------------------------------------------------------------- shell (Capacitor)
-
-function toBase64(bytes: Uint8Array): string {
-  let s = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
 
 function stripFileScheme(uri: string): string {
   return decodeURI(uri.replace(/^file:\/\//, "")).replace(/\/+$/, "");

@@ -4,6 +4,7 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { AppInstance } from "../../cache/AppInstance";
+import { concatBytes } from "../../platform/bytes";
 import { files } from "../../platform/Files";
 import { debugText } from "../../utils/DebugText";
 import { FileUtils, mimeTypeOf } from "../../utils/FileUtils";
@@ -61,13 +62,7 @@ export function multipartBody(
   );
   parts.push(file.bytes);
   parts.push(utf8.encode(`\r\n--${boundary}--\r\n`));
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 function newBoundary(): string {

@@ -1,20 +1,8 @@
 // Native HTTP in the Android shell: the page's cookie rules do not apply, so the hand-made jar does.
 import { CapacitorHttp } from "@capacitor/core";
 import { HttpTransportError, type HttpFailureKind, type HttpReply, type HttpRequest, type HttpTransport } from "./HttpTransport.ts";
+import { fromBase64, toBase64 } from "../../platform/bytes.ts";
 import { withTimeLimit } from "./timeLimit.ts";
-
-function toBase64(bytes: Uint8Array): string {
-  let s = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
 
 /** The native layer reports Java exception names in its messages. */
 export function kindOfNativeMessage(message: string): HttpFailureKind {

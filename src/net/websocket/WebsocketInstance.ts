@@ -3,6 +3,7 @@
 // connected it runs the 8 s heartbeat, which renews the AES key from the third failure in a row.
 import { AppInstance } from "../../cache/AppInstance";
 import { LocalCache } from "../../cache/LocalCache";
+import { concatBytes } from "../../platform/bytes";
 import { navigatorKey } from "../../base_new/StackNavigator";
 import { UIUtils } from "../../utils/UIUtils";
 import { Utils } from "../../utils/Utils";
@@ -93,14 +94,7 @@ function asBytes(data: unknown): Uint8Array | undefined {
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   if (Array.isArray(data) && data.every((d) => d instanceof Uint8Array)) {
     // `ws` may hand over a fragmented message as a list of chunks.
-    const parts: Uint8Array[] = data;
-    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const p of parts) {
-      out.set(p, at);
-      at += p.length;
-    }
-    return out;
+    return concatBytes(data);
   }
   return undefined;
 }
