@@ -1,17 +1,11 @@
-import { expect, test, type Page } from "@playwright/test";
-
-// The first run asks for the privacy consent before anything else.
-async function passFirstRun(page: Page) {
-  const privacy = page.locator('[data-dialog-tag="privacy_dialog"]');
-  await privacy.getByRole("button", { name: "同意", exact: true }).click();
-  await expect(privacy).toHaveCount(0);
-}
+import { expect, test } from "@playwright/test";
+import { agreePrivacy } from "./helpers";
 
 test("the app starts, survives stray errors and returns a pushed route's result", async ({ page }) => {
   await page.goto("/");
   await expect(page).toHaveTitle("Velqa");
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
-  await passFirstRun(page);
+  await agreePrivacy(page);
 
   // Errors thrown in a timer and in a promise reach the guarded scope; the page keeps working.
   const debug: string[] = [];
@@ -46,7 +40,7 @@ test("the app starts, survives stray errors and returns a pushed route's result"
 test("the browser back button pops the top route", async ({ page }) => {
   await page.goto("/");
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
-  await passFirstRun(page);
+  await agreePrivacy(page);
   await page.evaluate(() => {
     const w = window as unknown as { __velqa: { navigatorKey: { currentState: { push: (n: string) => Promise<unknown> } } } };
     void w.__velqa.navigatorKey.currentState.push("/loginPage");

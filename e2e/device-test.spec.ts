@@ -1,13 +1,11 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import { agreePrivacy, back } from "./helpers";
 
 // Chromium's fake devices: one camera without a lens direction ("fake_device_0"), a beeping microphone.
 
 async function openHub(page: Page): Promise<Locator> {
   await page.goto("/");
-  // The first run asks for the privacy consent before anything else.
-  const privacy = page.locator('[data-dialog-tag="privacy_dialog"]');
-  await privacy.getByRole("button", { name: "同意", exact: true }).click();
-  await expect(privacy).toHaveCount(0);
+  await agreePrivacy(page);
   await page.evaluate(() => {
     const w = window as unknown as { __velqa: { navigatorKey: { currentState: { push: (n: string) => Promise<unknown> } } } };
     void w.__velqa.navigatorKey.currentState.push("/deviceTestPage");
@@ -104,7 +102,7 @@ test("the speaker sample's progress grows, pauses and resumes; closing without a
   // The system back answers nothing: the mark stays.
   await hub.getByRole("button", { name: "扬声器测试" }).click();
   await expect(spk.getByText("请播放下面这段音频")).toBeVisible();
-  await page.evaluate(() => (window as unknown as { __velqa: { back: () => boolean } }).__velqa.back());
+  await back(page);
   await expect(spk).toHaveCount(0);
   await expect(mark(hub, "扬声器测试")).toHaveAttribute("src", "assets/icon_devices_ok.png");
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { commandsSince, control, logMark, loginAt, route, ZHANG_WEI } from "./helpers";
+import { control, expectCommand, logMark, loginAt, route, ZHANG_WEI } from "./helpers";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 
@@ -29,7 +29,7 @@ test("a call-in rings until answered; the room opens with its descriptor and lea
   await expect.poll(async () => (await devices(page)).vibration).toContain("vibrate 1000");
   await callIn.getByRole("button", { name: "拒绝" }).click();
   await expect(callIn).toHaveCount(0);
-  await expect.poll(() => commandsSince(request, since)).toContain("partyCalledInCancel");
+  await expectCommand(request, since, "partyCalledInCancel");
   const after = await devices(page);
   expect(after.ring.at(-1)).toBe("pause");
   expect(after.vibration.at(-1)).toBe("cancel");
@@ -46,5 +46,5 @@ test("a call-in rings until answered; the room opens with its descriptor and lea
   await room.getByRole("button", { name: "退出" }).click();
   await expect(room).toHaveCount(0);
   await expect(route(page, "/trialPlanListPage")).toBeVisible();
-  await expect.poll(() => commandsSince(request, since)).toContain("exitMeeting");
+  await expectCommand(request, since, "exitMeeting");
 });

@@ -41,13 +41,27 @@ export async function commandsSince(request: APIRequestContext, since: number): 
   return (await requestLog(request, since)).flatMap((e) => (e.command !== undefined && e.kind !== "ws" ? [e.command] : []));
 }
 
+/** Polls until the trial server has seen `command` after `since`. */
+export async function expectCommand(request: APIRequestContext, since: number, command: string): Promise<void> {
+  await expect.poll(() => commandsSince(request, since)).toContain(command);
+}
+
 export const route = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`);
 
-export async function firstRunToCourtChoice(page: Page): Promise<void> {
-  await page.goto("/");
+/** The system back key, through the app's own hook. */
+export const back = (page: Page): Promise<boolean> =>
+  page.evaluate(() => (window as unknown as { __velqa: { back: () => boolean } }).__velqa.back());
+
+/** The first run asks for the privacy consent before anything else. */
+export async function agreePrivacy(page: Page): Promise<void> {
   const privacy = page.locator('[data-dialog-tag="privacy_dialog"]');
   await privacy.getByRole("button", { name: "同意", exact: true }).click();
   await expect(privacy).toHaveCount(0);
+}
+
+export async function firstRunToCourtChoice(page: Page): Promise<void> {
+  await page.goto("/");
+  await agreePrivacy(page);
   const home = route(page, "/home");
   await home.getByRole("checkbox").click();
   await home.getByRole("button", { name: "进入系统" }).click();

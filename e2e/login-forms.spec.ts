@@ -1,39 +1,15 @@
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
+import { back, control, firstRunToCourtChoice, pickCourt, requestLog, route } from "./helpers";
 
-// Relative to the configured base URL, so the journeys follow E2E_PORT.
-const STANDIN = "/__control/";
 const CASE_NUMBER = "(2026)滨01民初1001号";
 const ZHANG = { idCardNumber: "110101199003074510", cellNumber: "13800138001", name: "张伟" };
 
-interface LogEntry {
-  seq: number;
-  kind: string;
-  path: string;
-  command?: string;
-  body?: Record<string, unknown>;
-}
-
-async function control<T>(request: APIRequestContext, verb: string): Promise<T> {
-  const res = await request.post(STANDIN + verb, { data: {} });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as T;
-}
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const toast = (page: Page) => page.getByRole("status");
 
 /** Home, court choice by name, login screen: the way a user gets there. */
 async function toLogin(page: Page, search: string, courtName: string) {
-  await page.goto("/");
-  const privacy = page.locator('[data-dialog-tag="privacy_dialog"]');
-  await privacy.getByRole("button", { name: "同意", exact: true }).click();
-  const home = route(page, "/home");
-  await home.getByRole("checkbox").click();
-  await home.getByRole("button", { name: "进入系统" }).click();
-  await route(page, "/curCourtPage").getByLabel("选择法院").click();
-  const select = route(page, "/selectCourtPage");
-  await select.getByPlaceholder("请输入查询法院").fill(search);
-  await select.getByTestId("court-list").getByRole("button", { name: courtName }).click();
+  await firstRunToCourtChoice(page);
+  await pickCourt(page, search, courtName);
   await route(page, "/curCourtPage").getByRole("button", { name: "下一步" }).click();
   const login = route(page, "/loginPage");
   await expect(login).toBeVisible();
@@ -63,8 +39,8 @@ test("face login: a failed check, then a passed one through the stand-in SDK", a
   await sdk.getByRole("button", { name: "核验失败" }).click();
   await expect(toast(page)).toHaveText("人脸识别失败！");
   await expect(sdk).toHaveCount(0);
-  let log = await control<LogEntry[]>(request, "log");
-  expect(log.filter((e) => e.path.endsWith("recordAuth"))).toEqual([]);
+  let log = await requestLog(request);
+  expect(log.filter((e) => e.path?.endsWith("recordAuth"))).toEqual([]);
   expect(log.some((e) => e.command === "zublogin")).toBe(false);
 
   await login.getByRole("button", { name: "人脸识别" }).click();
@@ -74,12 +50,12 @@ test("face login: a failed check, then a passed one through the stand-in SDK", a
   await sdk.getByRole("button", { name: "核验通过" }).click();
   await expect(route(page, "/trialPlanListPage")).toBeVisible();
 
-  log = await control<LogEntry[]>(request, "log");
-  const orders = log.filter((e) => e.path.endsWith("mobileOrder")).map((e) => e.body);
+  log = await requestLog(request);
+  const orders = log.filter((e) => e.path?.endsWith("mobileOrder")).map((e) => e.body);
   expect(orders).toHaveLength(2);
   expect(orders[1]).toEqual({ idCardNumber: ZHANG.idCardNumber, name: ZHANG.name, courtCode: 2750, appName: "yuvo", srcPhoto: "", clientType: 3 });
   expect(log.filter((e) => e.kind === "face").map((e) => e.body?.verdict)).toEqual(["fail", "pass"]);
-  const recorded = log.filter((e) => e.path.endsWith("recordAuth")).map((e) => e.body);
+  const recorded = log.filter((e) => e.path?.endsWith("recordAuth")).map((e) => e.body);
   expect(recorded).toHaveLength(1);
   expect(recorded[0]).toMatchObject({ authStatus: 1, courtCode: 2750, idCardNumber: ZHANG.idCardNumber });
   const zub = log.find((e) => e.command === "zublogin")?.body?.zub as Record<string, unknown>;
@@ -102,7 +78,7 @@ test("trial code alone: a party reaches the trial-code screen, a witness the pla
   await expect(tcode).toBeVisible();
   await expect(tcode.getByText("正在使用庭审码进入庭审")).toBeVisible();
   await expect(tcode.getByTestId("case-card")).toContainText(CASE_NUMBER);
-  const log = await control<LogEntry[]>(request, "log");
+  const log = await requestLog(request);
   expect((log.find((e) => e.command === "zublogin")?.body?.zub as Record<string, unknown>)).toMatchObject({
     loginPattern: 4,
     trialCode: "6027500101",
@@ -111,7 +87,7 @@ test("trial code alone: a party reaches the trial-code screen, a witness the pla
   });
   expect(log.some((e) => e.command === "getMustTrialInfo")).toBe(true);
 
-  await page.evaluate(() => (window as unknown as { __velqa: { back: () => boolean } }).__velqa.back());
+  await back(page);
   await page.getByRole("dialog").filter({ hasText: "是否确认退出登录？" }).getByRole("button", { name: "确认" }).click();
   await expect(route(page, "/loginPage")).toBeVisible();
   await login.getByLabel("庭审码").fill("6027500801");
@@ -130,7 +106,7 @@ test("a court with trial-code type 2 asks for identity numbers and sends pattern
   await login.getByLabel("手机号").fill("13700137003");
   await login.getByRole("button", { name: "登录", exact: true }).click();
   await expect(route(page, "/trialPlanListPage")).toBeVisible();
-  const log = await control<LogEntry[]>(request, "log");
+  const log = await requestLog(request);
   expect((log.find((e) => e.command === "zublogin")?.body?.zub as Record<string, unknown>)).toMatchObject({ loginPattern: 3, idCardNumber: "440305197708150036" });
   expect(log.some((e) => e.command === "getMustTrialInfo")).toBe(false);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { control, logMark, loginAt, requestLog, route, ZHANG_WEI } from "./helpers";
+import { back, control, logMark, loginAt, requestLog, route, ZHANG_WEI } from "./helpers";
 
 const COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const CASE = "(2026)滨01民初1001号";
@@ -95,7 +95,7 @@ test("materials: list, download with progress and saved path, open in the file v
   expect((await offered).suggestedFilename()).toBe(`${CASE}_庭审笔录`);
 
   // Opened again, the screen finds the downloaded files.
-  await page.evaluate(() => (window as unknown as { __velqa: { back: () => boolean } }).__velqa.back());
+  await back(page);
   await expect(screen).toHaveCount(0);
   await openMaterials(page, ARGS);
   await expect(rows).toHaveCount(3);

@@ -1,14 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { commandsSince, control, firstRunToCourtChoice, logMark, loginAt, pickCourt, requestLog, route, toLoginScreen, ZHANG_WEI } from "./helpers";
+import { back, control, expectCommand, firstRunToCourtChoice, logMark, loginAt, pickCourt, requestLog, route, toLoginScreen, ZHANG_WEI } from "./helpers";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const EAST_COURT = { search: "东港", name: "滨江市东港区人民法院" };
 
-const back = (page: Page) => page.evaluate(() => (window as unknown as { __velqa: { back: () => boolean } }).__velqa.back());
-
-async function expectCommand(request: APIRequestContext, since: number, command: string) {
-  await expect.poll(() => commandsSince(request, since)).toContain(command);
-}
 
 /** First run → court → a login with the trial code alone; the push channel is up. */
 async function loginWithTrialCode(page: Page, request: APIRequestContext, court: { search: string; name: string }, code: string) {

@@ -1,19 +1,14 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { commandsSince, control, logMark, loginAt, route, ZHANG_WEI } from "./helpers";
+import { back, commandsSince, control, expectCommand, logMark, loginAt, route, ZHANG_WEI } from "./helpers";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const SECOND_COURT = "滨江市西湾区人民法院";
 
 const cards = (list: Locator) => list.getByTestId("trial-plan-card");
-const back = (page: Page) => page.evaluate(() => (window as unknown as { __velqa: { back: () => boolean } }).__velqa.back());
 
 /** The court calls the user into one plan's hearing; the call names the plan's own court. */
 async function pushCallIn(request: APIRequestContext, trialPlanId: string) {
   await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId });
-}
-
-async function expectCommand(request: APIRequestContext, since: number, command: string) {
-  await expect.poll(() => commandsSince(request, since)).toContain(command);
 }
 
 async function scrollToEnd(list: Locator) {
