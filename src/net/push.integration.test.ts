@@ -1,106 +1,54 @@
 // The trial-server client and the push channel against the court stand-in, in process.
-import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { WebSocket } from "ws";
+import { afterAll, beforeAll, expect, it } from "vitest";
 import type { LogEntry } from "../../court-standin/context";
-import { startStandin, type Standin } from "../../court-standin/server";
+import type { Standin } from "../../court-standin/server";
+import { navigatorKey } from "../base_new/StackNavigator";
 import { AppInstance } from "../cache/AppInstance";
-import { LocalCache } from "../cache/LocalCache";
-import { StackNavigator, navigatorKey } from "../base_new/StackNavigator";
+import {
+  connectPush,
+  loginAtStandin,
+  STANDIN_COURT as COURT,
+  STANDIN_USER as USER,
+  standinControl,
+  startStandinSession,
+  stopStandinSession,
+  until,
+} from "../test/standinSession";
 import { UIUtils, type NotifyDialogSpec } from "../utils/UIUtils";
-import { Utils } from "../utils/Utils";
-import { QorvConfig } from "./cloud/QorvConfig";
-import { MainHttpClient } from "./MainHttpClient";
-import { ProtocolUtils } from "./security/ProtocolUtils";
-import { NodeFetchTransport } from "./transport/NodeFetchTransport";
 import { QORVService } from "./qorv/QORVService";
-import { ReqAESKey } from "./qorv/ReqAESKey";
-import { ReqLogin } from "./qorv/ReqLogin";
-import { ReqPrivateKey } from "./qorv/ReqPrivateKey";
 import { ReqTrialPlans } from "./qorv/ReqTrialPlans";
-import { ReqVerificationCode } from "./qorv/ReqVerificationCode";
 import { MsgPartyCallIn } from "./websocket/MsgPartyCallIn";
-import { WebsocketInstance, webSocketFactory, type PushClock } from "./websocket/WebsocketInstance";
+import { WebsocketInstance, type PushClock } from "./websocket/WebsocketInstance";
 import { WebSocketStatus } from "./websocket/WebSocketStatus";
 
-const USER = { idCardNumber: "110101199003074510", cellNumber: "13800138001" };
-const COURT = "2750";
 // Timers run 100 times faster: an 8 s beat takes 80 ms.
 const fastClock: PushClock = { now: () => Date.now(), setTimeout: (cb, ms) => setTimeout(cb, ms / 100) };
 
 let standin: Standin;
 const app = AppInstance.instance;
 
-async function control(verb: string, body?: unknown, query = ""): Promise<Record<string, unknown>> {
-  const res = await fetch(`${standin.url}__control/${verb}${query}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Record<string, unknown>;
-}
+const control = (verb: string, body?: unknown, query = "") => standinControl(standin, verb, body, query);
 
 function logOf(pred: (e: LogEntry) => boolean): LogEntry[] {
   return standin.ctx.log.filter(pred);
 }
 
-async function until<T>(what: string, probe: () => T | undefined | false, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = probe();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 beforeAll(async () => {
-  standin = await startStandin({ port: 0 });
-  MainHttpClient.setTransport(new NodeFetchTransport());
-  ProtocolUtils.keySource = app;
-  app.qorvConfig = QorvConfig.fromJson({
-    courtCode: Number(COURT),
-    qorvIp: "127.0.0.1",
-    qorvPort: standin.ctx.port,
-    qorvWebsocketPort: String(standin.ctx.port),
-  });
-  vi.spyOn(LocalCache, "getIdNumber").mockResolvedValue(USER.idCardNumber);
-  vi.spyOn(LocalCache, "getCurQorvConfig").mockResolvedValue(app.qorvConfig);
-  vi.spyOn(Utils, "getAppVersion").mockResolvedValue("1.0.0");
-  vi.spyOn(Utils, "getDeviceId").mockResolvedValue("TEST.1");
-  WebsocketInstance.resetForTests();
-  WebsocketInstance.configure({ createSocket: webSocketFactory(WebSocket), clock: fastClock });
-  const nav = new StackNavigator("/loginPage");
-  void nav.push("/trialPlanListPage");
-  navigatorKey.currentState = nav;
+  standin = await startStandinSession({ clock: fastClock });
 });
 
 afterAll(async () => {
-  app.isLogin = false;
-  await WebsocketInstance.instance.close();
-  vi.restoreAllMocks();
-  MainHttpClient.setTransport(undefined);
-  navigatorKey.currentState = undefined;
-  await standin.close();
+  await stopStandinSession(standin);
 });
 
 it("logs in, lists plans, receives pushes, beats, renews the key and is forced out", async () => {
   const base = { courtCode: COURT, ...USER };
 
   // Login: code, zublogin, both keys.
-  expect((await QORVService.getVerCodeAction(new ReqVerificationCode(base))).returnCode).toBe(0);
-  const { code } = (await fetch(`${standin.url}__control/codes?phone=${USER.cellNumber}`).then((r) => r.json())) as { code: string };
-  const req = new ReqLogin({ ...base, deviceId: "TEST.1", version: "1.0.0" });
-  req.verificationCode = code;
-  const login = await QORVService.login(req);
+  const { verCode, login, aes } = await loginAtStandin(standin);
+  expect(verCode.returnCode).toBe(0);
   expect([login.returnCode, login.idCardNumber]).toEqual([0, USER.idCardNumber]);
-  app.loginInfo = login;
-  const rsa = await QORVService.getRsaKey(new ReqPrivateKey({ ...base, timestamp: login.timestamp, deviceId: "TEST.1" }));
-  app.rsaKey = rsa.key;
-  const aes = await QORVService.getAESKey(new ReqAESKey({ ...base, timestamp: login.timestamp, deviceId: "TEST.1" }));
   expect(aes.returnCode).toBe(0);
-  app.aesKey = aes.key;
-  app.isLogin = true;
 
   // Trial plans over the AES transport.
   const plansReq = new ReqTrialPlans(base);
@@ -116,8 +64,7 @@ it("logs in, lists plans, receives pushes, beats, renews the key and is forced o
   const received: string[] = [];
   const listener = (m: string) => received.push(m);
   WebsocketInstance.instance.addOnMessageListener(listener);
-  void WebsocketInstance.instance.connect(await QORVService.getQorvWebsocketUrl());
-  await until("connected", () => WebsocketInstance.instance.status === WebSocketStatus.connected);
+  await connectPush();
   expect(logOf((e) => e.kind === "ws" && e.note === "connect")).toHaveLength(1);
   await until("two heartbeats", () => logOf((e) => e.command === "zubHeartbeat").length >= 2);
   const beat = (logOf((e) => e.command === "zubHeartbeat")[0]!.body as { zub: Record<string, unknown> }).zub;

@@ -1,36 +1,31 @@
 // Call-ins and the hearing entry against the court stand-in: the real push channel, filter and requests.
-import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { WebSocket } from "ws";
+import { afterAll, beforeAll, expect, it } from "vitest";
 import type { LogEntry } from "../../../../court-standin/context";
-import { startStandin, type Standin } from "../../../../court-standin/server";
-import { StackNavigator, navigatorKey } from "../../../base_new/StackNavigator";
+import type { Standin } from "../../../../court-standin/server";
+import { navigatorKey } from "../../../base_new/StackNavigator";
 import { AppInstance } from "../../../cache/AppInstance";
-import { LocalCache } from "../../../cache/LocalCache";
-import { QorvConfig } from "../../../net/cloud/QorvConfig";
-import { MainHttpClient } from "../../../net/MainHttpClient";
 import { QORVService } from "../../../net/qorv/QORVService";
-import { ReqAESKey } from "../../../net/qorv/ReqAESKey";
-import { ReqLogin } from "../../../net/qorv/ReqLogin";
-import { ReqPrivateKey } from "../../../net/qorv/ReqPrivateKey";
 import { ReqRequestMeeting } from "../../../net/qorv/ReqRequestMeeting";
-import { ReqVerificationCode } from "../../../net/qorv/ReqVerificationCode";
-import { ProtocolUtils } from "../../../net/security/ProtocolUtils";
-import { NodeFetchTransport } from "../../../net/transport/NodeFetchTransport";
-import { WebsocketInstance, webSocketFactory } from "../../../net/websocket/WebsocketInstance";
-import { WebSocketStatus } from "../../../net/websocket/WebSocketStatus";
 import { installFakePorts } from "../../../platform/Platform";
 import { FakeRingPlayer, replaceRingPlayerFactory } from "../../../platform/RingPlayer";
 import { FakeVibration, replaceVibration } from "../../../platform/Vibration";
+import {
+  connectPush,
+  loginAtStandin,
+  STANDIN_COURT as COURT,
+  STANDIN_USER as USER,
+  standinControl,
+  startStandinSession,
+  stopStandinSession,
+  until,
+} from "../../../test/standinSession";
 import { UIUtils, type PermitDialogSpec } from "../../../utils/UIUtils";
-import { Utils } from "../../../utils/Utils";
 import { MeetingPageData } from "../../meeting_in/MeetingPageData";
 import { MeetingPageVM } from "../../meeting_in/MeetingPageVM";
 import { BeforeMeetingRepository } from "./BeforeMeetingRepository";
 import { BeforeMeetingVM, CALL_IN_MESSAGE, VERSION_MISMATCH_TEXT } from "./BeforeMeetingVM";
 import { reqBaseInit } from "./requestBase";
 
-const USER = { idCardNumber: "110101199003074510", cellNumber: "13800138001" };
-const COURT = "2750";
 const PLAN = "TP2750001";
 const OTHER_COURT_PLAN = "TP2751002";
 
@@ -45,70 +40,25 @@ const app = AppInstance.instance;
 const ring = new FakeRingPlayer();
 const restores: Array<() => void> = [];
 
-async function control(verb: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${standin.url}__control/${verb}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Record<string, unknown>;
-}
+const control = (verb: string, body: unknown) => standinControl(standin, verb, body);
 
 const logOf = (command: string): LogEntry[] => standin.ctx.log.filter((e) => e.command === command && e.kind === "aes");
 const topDialog = () => UIUtils.overlay.getSnapshot().dialogs.at(-1)?.spec as PermitDialogSpec | undefined;
 
-async function until<T>(what: string, probe: () => T | undefined | false, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = probe();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 beforeAll(async () => {
-  standin = await startStandin({ port: 0 });
-  MainHttpClient.setTransport(new NodeFetchTransport());
-  ProtocolUtils.keySource = app;
-  app.qorvConfig = QorvConfig.fromJson({ courtCode: Number(COURT), courtName: "滨江市第一中级人民法院", qorvIp: "127.0.0.1", qorvPort: standin.ctx.port, qorvWebsocketPort: String(standin.ctx.port) });
-  vi.spyOn(LocalCache, "getIdNumber").mockResolvedValue(USER.idCardNumber);
-  vi.spyOn(LocalCache, "getCurQorvConfig").mockResolvedValue(app.qorvConfig);
-  vi.spyOn(Utils, "getAppVersion").mockResolvedValue("1.0.0");
-  vi.spyOn(Utils, "getDeviceId").mockResolvedValue("TEST.1");
+  standin = await startStandinSession({ courtName: "滨江市第一中级人民法院" });
   const ports = installFakePorts();
   ports.permissions.granted.add("camera");
   ports.permissions.granted.add("microphone");
   restores.push(replaceRingPlayerFactory(() => ring), replaceVibration(new FakeVibration()));
-  WebsocketInstance.resetForTests();
-  WebsocketInstance.configure({ createSocket: webSocketFactory(WebSocket) });
-  const nav = new StackNavigator("/loginPage");
-  void nav.push("/trialPlanListPage");
-  navigatorKey.currentState = nav;
 
-  const base = { courtCode: COURT, ...USER };
-  await QORVService.getVerCodeAction(new ReqVerificationCode(base));
-  const { code } = (await fetch(`${standin.url}__control/codes?phone=${USER.cellNumber}`).then((r) => r.json())) as { code: string };
-  const req = new ReqLogin({ ...base, deviceId: "TEST.1", version: "1.0.0" });
-  req.verificationCode = code;
-  const login = await QORVService.login(req);
-  app.loginInfo = login;
-  app.rsaKey = (await QORVService.getRsaKey(new ReqPrivateKey({ ...base, timestamp: login.timestamp, deviceId: "TEST.1" }))).key;
-  app.aesKey = (await QORVService.getAESKey(new ReqAESKey({ ...base, timestamp: login.timestamp, deviceId: "TEST.1" }))).key;
-  app.isLogin = true;
-  void WebsocketInstance.instance.connect(await QORVService.getQorvWebsocketUrl());
-  await until("connected", () => WebsocketInstance.instance.status === WebSocketStatus.connected);
+  await loginAtStandin(standin);
+  await connectPush();
 });
 
 afterAll(async () => {
-  app.isLogin = false;
-  await WebsocketInstance.instance.close();
   while (restores.length) restores.pop()!();
-  vi.restoreAllMocks();
-  MainHttpClient.setTransport(undefined);
-  navigatorKey.currentState = undefined;
-  await standin.close();
+  await stopStandinSession(standin);
 });
 
 it("a join request's call-in enters the room with the fetched case; other calls ask or offer a switch", async () => {
