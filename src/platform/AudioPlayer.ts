@@ -1,4 +1,5 @@
 // The sound player: open, play bytes, periodic progress, pause/resume, finish action, stop, close.
+import { objectUrlOf, releaseAudio } from "./audioElement";
 
 export interface PlaybackProgress {
   /** Milliseconds played. */
@@ -79,10 +80,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
     if (!audio || this.closed) throw new Error("player not open");
     this.halt();
     const gen = ++this.generation;
-    // Copy into a plain ArrayBuffer: a Blob may not take a view over shared memory.
-    const bytes = new Uint8Array(options.fromDataBuffer.byteLength);
-    bytes.set(options.fromDataBuffer);
-    this.url = URL.createObjectURL(new Blob([bytes.buffer], { type: MIME[options.codec] }));
+    this.url = objectUrlOf(options.fromDataBuffer, MIME[options.codec]);
     audio.onended = () => {
       if (gen !== this.generation) return;
       this.emit();
@@ -121,11 +119,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this.generation++;
     this.halt();
     this.listeners.clear();
-    if (this.audio) {
-      this.audio.onended = null;
-      this.audio.removeAttribute("src");
-      this.audio.load();
-    }
+    if (this.audio) releaseAudio(this.audio);
     this.audio = undefined;
   }
 

@@ -1,3 +1,4 @@
+import { objectUrlOf, releaseAudio } from "./audioElement";
 import { BrowserVibration, vibration } from "./Vibration";
 
 // The call-in ring tone player: loads a bundled asset and plays WAV bytes once per start, with a
@@ -52,9 +53,7 @@ export class BrowserRingPlayer implements RingPlayer {
     this.halt();
     const gen = ++this.generation;
     this.calls.push("start");
-    const bytes = new Uint8Array(options.fromDataBuffer.byteLength);
-    bytes.set(options.fromDataBuffer);
-    this.url = URL.createObjectURL(new Blob([bytes.buffer], { type: "audio/wav" }));
+    this.url = objectUrlOf(options.fromDataBuffer, "audio/wav");
     audio.onended = () => {
       if (gen === this.generation) options.whenFinished?.();
     };
@@ -86,11 +85,7 @@ export class BrowserRingPlayer implements RingPlayer {
     this.closed = true;
     this.generation++;
     this.halt();
-    if (this.audio) {
-      this.audio.onended = null;
-      this.audio.removeAttribute("src");
-      this.audio.load();
-    }
+    if (this.audio) releaseAudio(this.audio);
     this.audio = undefined;
   }
 
