@@ -11,6 +11,24 @@ import { ReqAESKey } from "./ReqAESKey";
 import { ReqLogin } from "./ReqLogin";
 import { ReqLoginOut } from "./ReqLoginOut";
 import { ResNormal } from "./ResNormal";
+import { ReShareFileResult } from "./ReShareFileResult";
+import { ResControlConfig } from "./ResControlConfig";
+import { ResCourtRelatedFile } from "./ResCourtRelatedFile";
+import { ResEvidenceFiles } from "./ResEvidenceFiles";
+import { ResEvidenceList } from "./ResEvidenceList";
+import { ResMaterialsBean } from "./ResMaterialsBean";
+import { ResPlatformDescFile } from "./ResPlatformDescFile";
+import { ResPrivateKey } from "./ResPrivateKey";
+import { ResRecord } from "./ResRecord";
+import { ResSignPersonInfo } from "./ResSignPersonInfo";
+import { ResSpecifyTrialPlan } from "./ResSpecifyTrialPlan";
+import { ResTrialCodeMeetData } from "./ResTrialCodeMeetData";
+import { ResTrialPlanParticipantInfo } from "./ResTrialPlanParticipantInfo";
+import { ResTrialPlans } from "./ResTrialPlans";
+import { ResViewStageConfigInfo } from "./ResViewStageConfigInfo";
+import { FilePublicKeyResponse } from "./FilePublicKeyResponse";
+import type { ReqBase } from "./ReqBase";
+import type { QorvTransport } from "./QORVService";
 
 const KEY = "0123456789abcdef";
 
@@ -190,6 +208,56 @@ describe("an HTML error page instead of a frame", () => {
   it("RSA: the reader's error reaches the caller", async () => {
     AppInstance.instance.rsaKey = await testRsaKey();
     await expect(QORVService.getAESKey(new ReqAESKey())).rejects.toThrow("protocol header does not match!");
+  });
+});
+
+describe("the command table", () => {
+  // [operation, commandType, transport, reply record]
+  const rows: Array<[keyof typeof QORVService, string, QorvTransport, abstract new (...args: never[]) => unknown]> = [
+    ["getVerCodeAction", "getVerificationCode", "plain", ResNormal],
+    ["getRsaKey", "getDWXPrivateKey", "plain", ResPrivateKey],
+    ["getAESKey", "getDWXSecretkey", "rsa", ResPrivateKey],
+    ["getTrialMeetInfoByCode", "getMustTrialInfo", "aes", ResTrialCodeMeetData],
+    ["getSchedules", "getTrialPlans", "aes", ResTrialPlans],
+    ["getSpecifyTrialPlan", "getSpecifyTrialplan", "aes", ResSpecifyTrialPlan],
+    ["getMaterialsList", "viewTrialFiles", "aes", ResMaterialsBean],
+    ["requestMeeting", "requestMeeting", "aes", ResNormal],
+    ["refuseMeeting", "partyCalledInCancel", "aes", ResNormal],
+    ["switchCourt", "changePosCourt", "aes", ResNormal],
+    ["exitLogin", "exitLogin", "aes", ResNormal],
+    ["reqEnterMeeting", "enterMeeting", "aes", ResNormal],
+    ["reqExitMeeting", "exitMeeting", "aes", ResNormal],
+    ["sendMicCameraChangeNotify", "sendDeviceStatus", "aes", ResNormal],
+    ["sendShareScreenNotify", "screenShareStatusNofity", "aes", ResNormal],
+    ["sendAnnotationsContent", "sendAnnotationsContent", "aes", ResNormal],
+    ["returnCerResult", "yuvoReturnCertificationResult", "aes", ResNormal],
+    ["certainRecord", "partyTrialNoteConfirm", "aes", ResNormal],
+    ["applyEvidenceShare", "requestEvidenceShare", "aes", ResNormal],
+    ["getTrialPlanParticipantInfo", "getTrialPlanParticipantInfo", "aes", ResTrialPlanParticipantInfo],
+    ["getCaseRecord", "getTrialNoteTxt", "aes", ResRecord],
+    ["getCourtRelatedFile", "getCourtRelatedFile", "aes", ResCourtRelatedFile],
+    ["getViewStageConfigInfo", "getConfigInfoByViewStage", "aes", ResViewStageConfigInfo],
+    ["getControlConfig", "getAppControlConfig", "aes", ResControlConfig],
+    ["getPlatformDescFile", "getPlatformDescFile", "aes", ResPlatformDescFile],
+    ["sendShareFileNotify", "sendShareFileNotify", "aes", ReShareFileResult],
+    ["getEvidenceList", "getEvidenceList", "aes", ResEvidenceList],
+    ["getEvidenceFiles", "getEvidenceFileList", "aes", ResEvidenceFiles],
+    ["getFilePublicKey", "getLoadFilePublicKey", "aes", FilePublicKeyResponse],
+    ["getSignPersonInfo", "getSignPersonInfo", "aes", ResSignPersonInfo],
+    ["submitEvidenceFiles", "submitEvidence", "aes", ResNormal],
+    ["deleteEvidenceFiles", "deleteEvidenceFile", "aes", ResNormal],
+    ["upLoadSignImg", "uploadSigImg", "aes", ResNormal],
+  ];
+
+  it.each(rows)("%s sends %s over %s and reads its reply record", async (op, commandType, transport, Reply) => {
+    const send = vi
+      .spyOn(QORVService, "send")
+      .mockResolvedValue(`{"zub":{"returnCode":0,"returnCommandType":"${commandType}","returnDescription":""}}`);
+    const request = { toJson: () => ({ zub: { commandType } }) } as unknown as ReqBase;
+    const run = QORVService[op] as (req: ReqBase) => Promise<unknown>;
+    const reply = await run(request);
+    expect(send).toHaveBeenCalledExactlyOnceWith(transport, `{"zub":{"commandType":"${commandType}"}}`, commandType);
+    expect(reply).toBeInstanceOf(Reply);
   });
 });
 
