@@ -4,6 +4,7 @@ import { platform } from "../platform/Platform";
 import { Css } from "../static/StaticColors";
 import type { BaseVM } from "./BaseVM";
 import type { PageBaseState } from "./BaseState";
+import type { LoadingControllerData } from "./LoadingControllerData";
 import { LoadingWidget } from "./LoadingWidget";
 import type { PageBaseVM } from "./PageBaseVM";
 import { useRoute } from "./RouteContext";
@@ -29,6 +30,13 @@ export function isStringKeyedMap(v: unknown): v is Record<string, unknown> {
   if (v === null || typeof v !== "object") return false;
   const proto = Object.getPrototypeOf(v) as unknown;
   return proto === Object.prototype || proto === null;
+}
+
+/** The overlay that fades out keeps the message and position it was shown with, as the switcher's old child does. */
+export function useFadingLoading(loading: LoadingControllerData): LoadingControllerData {
+  const [shown, setShown] = useState(loading);
+  if (loading.isShow && loading !== shown) setShown(loading);
+  return loading.isShow ? loading : shown;
 }
 
 /** Hand the route's arguments to the view-model: a plain string-keyed object, or anything else. */
@@ -114,7 +122,7 @@ export function PageHost<VM extends PageBaseVM<any>>({ createState }: { createSt
     };
   }, [route, state, vm]);
 
-  const loading = vm.loadingData;
+  const loading = useFadingLoading(vm.loadingData);
   return (
     <ViewModelContext.Provider value={vm}>
       <div style={{ position: "absolute", inset: 0, background: Css.commonBottom, overflow: "hidden" }}>
@@ -126,7 +134,7 @@ export function PageHost<VM extends PageBaseVM<any>>({ createState }: { createSt
         >
           {state.buildPage(vm)}
         </div>
-        <Fade in={loading.isShow} timeout={FADE_MS} easing={fadeEasing} unmountOnExit>
+        <Fade in={vm.loadingData.isShow} timeout={FADE_MS} easing={fadeEasing} unmountOnExit>
           <div key="loading" style={{ position: "absolute", inset: 0 }}>
             <LoadingWidget message={loading.message} forceCenter={loading.forceCenter} />
           </div>

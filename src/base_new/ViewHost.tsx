@@ -3,7 +3,7 @@ import Fade from "@mui/material/Fade";
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ComponentType } from "react";
 import { argbToCss, Css } from "../static/StaticColors";
 import type { ViewBaseComponentProps, ViewBaseState } from "./BaseState";
-import { FADE_MS, fadeEasing, ViewModelContext } from "./PageHost";
+import { FADE_MS, fadeEasing, useFadingLoading, ViewModelContext } from "./PageHost";
 import type { ViewBaseVM } from "./ViewBaseVM";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -37,12 +37,12 @@ export function ViewHost<P extends ViewBaseComponentProps, VM extends ViewBaseVM
   }, [vm]);
   useEffect(() => () => vm.dispose(), [vm]);
 
-  const loading = vm.loadingData;
+  const loading = useFadingLoading(vm.loadingData);
   return (
     <ViewModelContext.Provider value={vm}>
       <div style={{ position: "relative", background: Css.commonBottom }}>
         {started && state.buildView(vm)}
-        <Fade in={loading.isShow} timeout={FADE_MS} easing={fadeEasing} unmountOnExit>
+        <Fade in={vm.loadingData.isShow} timeout={FADE_MS} easing={fadeEasing} unmountOnExit>
           <div
             key="loading"
             style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}

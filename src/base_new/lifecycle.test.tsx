@@ -187,6 +187,23 @@ describe("page lifecycle", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
+  it.each([
+    ["加载中", true, (vm: ProbeVM) => vm.showLoading({ forceCenter: true }), "0px"],
+    ["上传中", false, (vm: ProbeVM) => vm.showLoadingWidthMessage("上传中"), "80px"],
+  ])("the overlay fading out still shows %s where it stood (forceCenter %s)", (message, _forceCenter, show, gap) => {
+    const nav = mount();
+    act(() => {
+      void nav.push("/loginPage");
+    });
+    act(() => show(lastVM!));
+    act(() => lastVM!.closeLoading());
+    void act(() => vi.advanceTimersByTime(100));
+    expect(screen.getByRole("progressbar", { name: message })).toHaveTextContent(message);
+    expect(screen.getByTestId("loading-gap")).toHaveStyle({ height: gap });
+    void act(() => vi.advanceTimersByTime(150));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
   it("drives the keyboard hooks from metric changes, after the next frame", () => {
     const nav = mount();
     act(() => {
