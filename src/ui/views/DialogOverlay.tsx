@@ -1,8 +1,8 @@
 // Draws the dialogs and the toast of UIUtils above every route.
 import Grow from "@mui/material/Grow";
-import { useSyncExternalStore, type ReactNode } from "react";
+import { useState, useSyncExternalStore, type ReactNode } from "react";
 import { argbToCss, Css } from "../../static/StaticColors";
-import { TOAST_ANIMATION_MS, UIUtils, type DialogEntry, type PermitDialogSpec } from "../../utils/UIUtils";
+import { TOAST_ANIMATION_MS, UIUtils, type DialogEntry, type PermitDialogSpec, type ToastEntry } from "../../utils/UIUtils";
 
 const card = (margin: string, children: ReactNode, testId: string) => (
   <div
@@ -91,6 +91,10 @@ function content(entry: DialogEntry): ReactNode {
 
 export function DialogOverlay() {
   const { dialogs, toast } = useSyncExternalStore(UIUtils.overlay.subscribe, UIUtils.overlay.getSnapshot);
+  // A toast whose time is up stays drawn while it shrinks away; a new toast replaces it at once.
+  const [lastToast, setLastToast] = useState<ToastEntry | undefined>(undefined);
+  if (toast && toast !== lastToast) setLastToast(toast);
+  const shownToast = toast ?? lastToast;
   return (
     <>
       {dialogs.map((d) => (
@@ -112,7 +116,7 @@ export function DialogOverlay() {
           {content(d)}
         </div>
       ))}
-      {toast && (
+      {shownToast && (
         <div
           style={{
             position: "fixed",
@@ -125,7 +129,14 @@ export function DialogOverlay() {
             padding: "0 50px",
           }}
         >
-          <Grow key={toast.id} in appear timeout={TOAST_ANIMATION_MS}>
+          <Grow
+            key={shownToast.id}
+            in={toast !== undefined}
+            appear
+            timeout={TOAST_ANIMATION_MS}
+            unmountOnExit
+            onExited={() => setLastToast(undefined)}
+          >
             <div
               role="status"
               style={{
@@ -137,7 +148,7 @@ export function DialogOverlay() {
                 textAlign: "center",
               }}
             >
-              {toast.text}
+              {shownToast.text}
             </div>
           </Grow>
         </div>

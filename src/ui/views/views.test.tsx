@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TextEditingController } from "../../base_new/TextEditingController";
-import { UIUtils } from "../../utils/UIUtils";
+import { TOAST_ANIMATION_MS, TOAST_STAY_MS, UIUtils } from "../../utils/UIUtils";
 import { CheckBoxTextWidget, UrlButton } from "./CheckBoxTextWidget";
 import { DialogOverlay } from "./DialogOverlay";
 import { HeadView } from "./HeadView";
@@ -30,6 +30,22 @@ describe("DialogOverlay", () => {
     act(() => UIUtils.toastMsg("第一"));
     act(() => UIUtils.toastMsg("第二"));
     expect(screen.getAllByRole("status").map((e) => e.textContent)).toEqual(["第二"]);
+  });
+
+  it("a toast whose time is up shrinks away over 400 ms before it leaves", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      render(<DialogOverlay />);
+      act(() => UIUtils.toastMsg("已保存"));
+      void act(() => vi.advanceTimersByTime(TOAST_ANIMATION_MS + TOAST_STAY_MS));
+      expect(UIUtils.overlay.getSnapshot().toast).toBeUndefined();
+      void act(() => vi.advanceTimersByTime(TOAST_ANIMATION_MS - 50));
+      expect(screen.getByRole("status")).toHaveTextContent("已保存");
+      void act(() => vi.advanceTimersByTime(100));
+      expect(screen.queryByRole("status")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
