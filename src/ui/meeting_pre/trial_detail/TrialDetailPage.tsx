@@ -7,10 +7,17 @@ import { TrialDetailVM } from "./TrialDetailVM";
 const TITLE_BLUE = 0xff448aff;
 const EMPTY = new TrialDetailDisplayData();
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+// A block box: an inline span is neither clipped nor given the ellipsis.
+const oneLineBlock = { display: "block", ...oneLine } as const;
 
 function Label({ text }: { text: string }) {
   const chars = spreadLabel(text);
-  if (chars === undefined) return <span style={oneLine}>{text}</span>;
+  if (chars === undefined)
+    return (
+      <span style={oneLineBlock}>
+        {text}
+      </span>
+    );
   return (
     <span style={{ display: "flex", justifyContent: "space-between" }}>
       {chars.map((c, i) => (

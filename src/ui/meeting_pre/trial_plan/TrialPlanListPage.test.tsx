@@ -64,6 +64,12 @@ describe("a card", () => {
     expect(within(card).getAllByTestId("spread-label").map((l) => l.children.length)).toEqual([2, 4, 4]);
   });
 
+  it("cuts a status of more than four characters on one line with an ellipsis", () => {
+    show([plan], "");
+    const label = within(screen.getByTestId("trial-plan-card")).getByText("原审第三人");
+    expect(getComputedStyle(label)).toMatchObject({ display: "block", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" });
+  });
+
   it("runs a button without opening the detail", () => {
     AppInstance.instance.courtConfig = CourtConfigBody.fromJson({});
     const { vm } = show([plan], "");

@@ -19,7 +19,12 @@ const TEXT = argbToCss(0xff333333);
 function RowLabel({ text }: { text: string }) {
   const chars = [...text];
   if (chars.length > 4) {
-    return <span style={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{text}</span>;
+    // A block box: an inline span is neither clipped nor given the ellipsis.
+    return (
+      <span style={{ display: "block", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+        {text}
+      </span>
+    );
   }
   return (
     <span data-testid="spread-label" style={{ display: "flex", justifyContent: "space-between" }}>
