@@ -6,31 +6,12 @@ import faceIcon from "./assets/icon_login_face_btn.svg";
 import phoneIcon from "./assets/icon_login_phone_btn.svg";
 import trialCodeIcon from "./assets/icon_login_trial_code_btn.svg";
 import type { LoginFormProps } from "./LoginController";
+import { AccountLoginPage } from "./forms/AccountLoginPage";
+import { FaceLoginPage } from "./forms/FaceLoginPage";
+import { TCodeLoginPage } from "./forms/TCodeLoginPage";
 import { LoginVM } from "./LoginVM";
 
 export const SERVICE_PHONE_TEXT = "客服电话：400-812-3057";
-
-// The forms are built in their own folder; a form that is not there yet shows a stand-in.
-const formModules = import.meta.glob<Record<string, unknown>>("./forms/{AccountLoginPage,FaceLoginPage,TCodeLoginPage}.tsx", {
-  eager: true,
-});
-
-function formPlaceholder(name: string): ComponentType<LoginFormProps> {
-  function FormPlaceholder() {
-    return <div data-testid="login-form-placeholder">{name}</div>;
-  }
-  return FormPlaceholder;
-}
-
-function loadForm(name: string): ComponentType<LoginFormProps> {
-  const mod = formModules[`./forms/${name}.tsx`];
-  const form = mod?.[name] ?? mod?.default;
-  return typeof form === "function" ? (form as ComponentType<LoginFormProps>) : formPlaceholder(name);
-}
-
-const AccountLoginPage = loadForm("AccountLoginPage");
-const FaceLoginPage = loadForm("FaceLoginPage");
-const TCodeLoginPage = loadForm("TCodeLoginPage");
 
 /** The form box: about half the screen on tall screens, a fixed 270 on short ones. */
 export function formBoxHeight(screenHeight: number): number {
