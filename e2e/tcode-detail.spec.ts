@@ -94,12 +94,9 @@ test("a plan card opens the case detail; back returns to the list, which still a
   const first = list.getByTestId("trial-plan-card").first();
   await expect(first).toContainText("(2026)滨01民初1001号");
   const detail = route(page, "/TrialDetailPage");
-  // On the card's text, not on one of its buttons. The list ignores taps while its refresh
-  // header still shows the finished load, so tap again until it opens.
-  await expect(async () => {
-    await first.getByText("(2026)滨01民初1001号").click();
-    await expect(detail).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  // On the card's text, not on one of its buttons.
+  await first.getByText("(2026)滨01民初1001号").click();
+  await expect(detail).toBeVisible();
   await expect(detail).toHaveCount(1);
   await expect(detail.getByTestId("head-view")).toContainText("案件详情");
   const rows = detail.getByTestId("detail-row");

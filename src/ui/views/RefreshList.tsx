@@ -67,6 +67,8 @@ export function RefreshList({ controller, onRefresh, onLoadMore, children }: Ref
   useSyncExternalStore(controller.subscribe, controller.getVersion);
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | undefined>(undefined);
+  // A gesture that pulled the list ends in a click on whatever is under it; that click is not a tap.
+  const pulled = useRef(false);
   const [pull, setPull] = useState(0);
 
   const header = controller.header;
@@ -78,6 +80,7 @@ export function RefreshList({ controller, onRefresh, onLoadMore, children }: Ref
   const onMove = (y: number) => {
     if (startY.current === undefined) return;
     const d = Math.min(MAX_OVERSCROLL_PX, Math.max(0, (y - startY.current) / 2));
+    if (d > 0) pulled.current = true;
     setPull(d);
     controller.setHeader(d >= REFRESH_TRIGGER_PX / 2 ? "ready" : "idle");
   };
@@ -117,6 +120,13 @@ export function RefreshList({ controller, onRefresh, onLoadMore, children }: Ref
       onMouseMove={(e) => onMove(e.clientY)}
       onMouseUp={onUp}
       onMouseLeave={onUp}
+      onMouseDownCapture={() => (pulled.current = false)}
+      onTouchStartCapture={() => (pulled.current = false)}
+      onClickCapture={(e) => {
+        if (!pulled.current) return;
+        pulled.current = false;
+        e.stopPropagation();
+      }}
     >
       {showHeader && (
         <div style={{ marginTop: header === "idle" || header === "ready" ? pull - 60 : 0 }}>

@@ -8,6 +8,8 @@ import { DialogOverlay } from "./DialogOverlay";
 import { HeadView } from "./HeadView";
 import { LoadingWidget } from "./LoadingWidget";
 import { LoginEditView } from "./LoginEditView";
+import { RefreshController } from "../../base_new/RefreshController";
+import { RefreshList } from "./RefreshList";
 import { textMenuItems } from "./TextMenu";
 
 beforeEach(() => UIUtils.reset());
@@ -102,5 +104,31 @@ describe("common views", () => {
     [-1, -1, ["粘贴"]],
   ])("text menu for selection %s..%s", (s, e, items) => {
     expect(textMenuItems(s, e)).toEqual(items);
+  });
+});
+
+describe("RefreshList", () => {
+  it("a click that ends a pull is not a tap; a tap works while the header still shows its end state", () => {
+    const controller = new RefreshController();
+    const tap = vi.fn();
+    const refresh = vi.fn();
+    render(
+      <RefreshList controller={controller} onRefresh={refresh}>
+        <button onClick={tap}>card</button>
+      </RefreshList>,
+    );
+    const card = screen.getByRole("button", { name: "card" });
+    fireEvent.mouseDown(card, { clientY: 10 });
+    fireEvent.mouseMove(card, { clientY: 200 });
+    fireEvent.mouseUp(card, { clientY: 200 });
+    fireEvent.click(card);
+    expect(refresh).toHaveBeenCalledOnce();
+    expect(tap).not.toHaveBeenCalled();
+
+    act(() => controller.setHeader("done"));
+    fireEvent.mouseDown(card, { clientY: 10 });
+    fireEvent.mouseUp(card, { clientY: 10 });
+    fireEvent.click(card);
+    expect(tap).toHaveBeenCalledOnce();
   });
 });

@@ -87,10 +87,7 @@ function TrialPlanItem({ vm, plan }: { vm: TrialPlanVM; plan: TrialPlan }) {
     <div
       role="listitem"
       data-testid="trial-plan-card"
-      onClick={() => {
-        // A mouse pull that ends on the card is a refresh, not a tap.
-        if (vm.refreshController.header === "idle") vm.openDetail(plan);
-      }}
+      onClick={() => vm.openDetail(plan)}
       style={{ background: CARD_GROUND, padding: "12px 15px", cursor: "pointer" }}
     >
       <div style={{ fontSize: 13, color: CASE_BLUE, paddingBottom: 8 }}>{plan.caseNumber}</div>
