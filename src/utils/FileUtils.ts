@@ -107,10 +107,7 @@ export interface PermissionDialogs {
 
 const uiDialogs: PermissionDialogs = {
   showTopTips(message, tag) {
-    UIUtils.showDialog(
-      { kind: "topTips", title: "申请存储权限", message },
-      { tag, alignment: "top", backDismiss: false, clickMaskDismiss: false },
-    );
+    UIUtils.showPageTopPermitTips(message, tag);
   },
   close(tag) {
     UIUtils.closeDialog(tag);

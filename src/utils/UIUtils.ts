@@ -147,10 +147,11 @@ export class UIUtils {
     );
   }
 
-  static showPageTopPermitTips(message: string): void {
+  /** With a tag, the caller can close the tips once the permission is answered. */
+  static showPageTopPermitTips(message: string, tag?: string): void {
     UIUtils.showDialog(
       { kind: "topTips", title: "申请存储权限", message },
-      { alignment: "top", backDismiss: false, clickMaskDismiss: false },
+      { tag, alignment: "top", backDismiss: false, clickMaskDismiss: false },
     );
   }
 
