@@ -2,7 +2,7 @@
 import type { CourtConfigBody } from "../net/cloud/CourtConfigBody";
 import type { QorvConfig } from "../net/cloud/QorvConfig";
 import type { ResLogin } from "../net/qorv/ResLogin";
-import type { MeetingPageData } from "../ui/meeting_in/MeetingPageData";
+import type { MeetingPageData } from "../ui/meeting_in/meeting/MeetingPageData";
 
 export class AppInstance {
   private static _instance: AppInstance | undefined;

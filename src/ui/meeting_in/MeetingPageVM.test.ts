@@ -5,7 +5,7 @@ import { QORVService } from "../../net/qorv/QORVService";
 import { ResNormal } from "../../net/qorv/ResNormal";
 import { installFakePorts } from "../../platform/Platform";
 import { WatermarkConfig } from "../views/WatermarkConfig";
-import { MeetingPageData } from "./MeetingPageData";
+import { MeetingPageData } from "./meeting/MeetingPageData";
 import { MeetingPageVM } from "./MeetingPageVM";
 
 function descriptor(isTrialCodeEntry: boolean): MeetingPageData {

@@ -6,7 +6,7 @@ import { ReqExitMeetingData } from "../../net/qorv/ReqExitMeetingData";
 import { debugText } from "../../utils/DebugText";
 import { AfterLoginVM } from "../meeting_pre/base/AfterLoginVM";
 import { reqBaseInit } from "../meeting_pre/base/requestBase";
-import { MeetingPageData } from "./MeetingPageData";
+import { MeetingPageData } from "./meeting/MeetingPageData";
 import { MeetingPageRepository } from "./MeetingPageRepository";
 
 export class MeetingPageVM extends AfterLoginVM<MeetingPageRepository> {

@@ -7,7 +7,7 @@ import { ResSpecifyTrialPlan } from "../../../net/qorv/ResSpecifyTrialPlan";
 import { ResTrialCodeMeetData } from "../../../net/qorv/ResTrialCodeMeetData";
 import { MsgPartyCallIn } from "../../../net/websocket/MsgPartyCallIn";
 import { WebsocketInstance } from "../../../net/websocket/WebsocketInstance";
-import { MeetingPageData } from "../../meeting_in/MeetingPageData";
+import { MeetingPageData } from "../../meeting_in/meeting/MeetingPageData";
 import { BeforeMeetingRepository } from "./BeforeMeetingRepository";
 import { DisplayParty } from "./DisplayParty";
 import { trialStatusLabel } from "./trialStatus";

@@ -15,7 +15,7 @@ import { installFakePorts, type FakePorts } from "../../../platform/Platform";
 import { FakeRingPlayer, replaceRingPlayerFactory } from "../../../platform/RingPlayer";
 import { FakeVibration, replaceVibration } from "../../../platform/Vibration";
 import { UIUtils, type PermitDialogSpec } from "../../../utils/UIUtils";
-import type { MeetingPageData } from "../../meeting_in/MeetingPageData";
+import type { MeetingPageData } from "../../meeting_in/meeting/MeetingPageData";
 import { BeforeMeetingRepository } from "./BeforeMeetingRepository";
 import { BeforeMeetingVM, CALL_IN_MESSAGE, decideCallIn, VERSION_MISMATCH_TEXT, type CallInDecision } from "./BeforeMeetingVM";
 

@@ -11,7 +11,7 @@ import { vibration } from "../../../platform/Vibration";
 import { debugText } from "../../../utils/DebugText";
 import { UIUtils } from "../../../utils/UIUtils";
 import { Utils } from "../../../utils/Utils";
-import { MeetingPageData } from "../../meeting_in/MeetingPageData";
+import { MeetingPageData } from "../../meeting_in/meeting/MeetingPageData";
 import { AfterLoginVM } from "./AfterLoginVM";
 import { PARTY_CALLED_IN, RECEIVE_CHECK_RESULT, type BeforeMeetingRepository } from "./BeforeMeetingRepository";
 import { currentCourtCode, reqBaseInit } from "./requestBase";

@@ -20,7 +20,7 @@ import {
   until,
 } from "../../../test/standinSession";
 import { UIUtils, type PermitDialogSpec } from "../../../utils/UIUtils";
-import { MeetingPageData } from "../../meeting_in/MeetingPageData";
+import { MeetingPageData } from "../../meeting_in/meeting/MeetingPageData";
 import { MeetingPageVM } from "../../meeting_in/MeetingPageVM";
 import { BeforeMeetingRepository } from "./BeforeMeetingRepository";
 import { BeforeMeetingVM, CALL_IN_MESSAGE, VERSION_MISMATCH_TEXT } from "./BeforeMeetingVM";

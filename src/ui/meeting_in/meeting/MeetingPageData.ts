@@ -1,9 +1,9 @@
 // The hearing descriptor handed to the room; held as AppInstance.meetingPageData while a hearing
 // is open. Plain record, not serialised.
-import type { CourtInfo } from "../../net/websocket/CourtInfo";
-import type { WatermarkConfig } from "../views/WatermarkConfig";
+import type { CourtInfo } from "../../../net/websocket/CourtInfo";
+import type { WatermarkConfig } from "../../views/WatermarkConfig";
 import { CaseInfoData } from "./CaseInfoData";
-import type { MeetingPerson } from "./MeetingPerson";
+import type { MeetingPerson } from "../MeetingPerson";
 
 export class MeetingPageData {
   isTrialCodeEntry = false;
