@@ -22,8 +22,12 @@ export class MeetingPageState extends MeetingInBaseState<MeetingVM> {
   private readonly foregroundListeners = new Set<() => void>();
   private lifecycleOff: (() => void) | undefined;
 
+  constructor(private readonly makeViewModel: () => MeetingVM = () => new MeetingVM()) {
+    super();
+  }
+
   createViewModel(): MeetingVM {
-    return new MeetingVM();
+    return this.makeViewModel();
   }
 
   override initState(): void {
