@@ -17,6 +17,7 @@ import { MeetingInBaseVM } from "../base/MeetingInBaseVM";
 import { OperateType } from "../sign_file/OperateType";
 import { ShowEvidencePermissionUtils } from "../utils/ShowEvidencePermissionUtils";
 import { CaseInfoData } from "./CaseInfoData";
+import { OriginLocalOperate } from "./local_operate/OriginLocalOperate";
 import { MeetingPageData } from "./MeetingPageData";
 import { MeetingRepository } from "./MeetingRepository";
 import { MeetingVideoViewController, VideoFillMode } from "./MeetingVideoViewController";
@@ -34,16 +35,6 @@ export const ORIENTATION_COVER_MS = 300;
 /** The pause before the waiting room mutes a user whose own screen share was just stopped. */
 export const SHIELD_AFTER_SHARE_MS = 300;
 export const SIGN_PAGE_DELAY_MS = 200;
-
-/** Installs the media engine's local operations for a media type; throws for a type it cannot serve. */
-export type LocalOperateInstaller = (rtcType: number) => void;
-
-function checkRtcType(rtcType: number): void {
-  if (rtcType !== 1 && rtcType !== 2) throw new Error(UNSUPPORTED_RTC_TYPE_TEXT + String(rtcType));
-}
-
-/** The installer the room's start calls; the media side plugs its own in. */
-export const localOperateSlot: { install: LocalOperateInstaller } = { install: checkRtcType };
 
 interface DeviceStates {
   mic: boolean;
@@ -133,7 +124,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     AppInstance.instance.meetingPageData = d;
     super.initAll();
     try {
-      localOperateSlot.install(d.rtcType);
+      OriginLocalOperate.install(d.rtcType);
     } catch (e) {
       debugText("MeetingVM.start", e);
       this.unsupportedRtcType = true;
