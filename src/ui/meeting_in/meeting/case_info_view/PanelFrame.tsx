@@ -16,7 +16,7 @@ export function RefreshButton({ spin, onTap }: { spin: SpinController; onTap: ()
       data-testid="panel-refresh"
       data-spinning={turning ? "true" : "false"}
       onClick={onTap}
-      style={{ width: 45, height: 45, padding: 10, border: "none", background: "transparent", cursor: "pointer", touchAction: "manipulation" }}
+      style={{ width: 45, height: 45, padding: 10, border: "none", background: "transparent", cursor: "pointer", touchAction: "manipulation", outline: "none", WebkitTapHighlightColor: "transparent" }}
     >
       <style>{SPIN_KEYFRAMES}</style>
       <img
@@ -71,7 +71,7 @@ export function PanelFrame({
               type="button"
               aria-label="关闭"
               onClick={onClose}
-              style={{ width: 55, height: 55, padding: 12, border: "none", background: "transparent", cursor: "pointer", touchAction: "manipulation" }}
+              style={{ width: 55, height: 55, padding: 12, border: "none", background: "transparent", cursor: "pointer", touchAction: "manipulation", outline: "none", WebkitTapHighlightColor: "transparent" }}
             >
               <img src={closeIcon} alt="" style={{ width: 31, height: 31, display: "block" }} />
             </button>
