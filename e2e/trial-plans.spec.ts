@@ -95,7 +95,7 @@ test("call-ins: refuse, accept, own join request, another court, logout", async 
   await callIn.getByRole("button", { name: "接受" }).click();
   const room = route(page, "/meetingPage");
   await expect(room).toBeVisible();
-  await expect(room.getByTestId("meeting-房间号")).toHaveText("ROOM-TP2750001");
+  await expect(room.getByTestId("meeting-房间号")).toHaveText("2750001");
   await expect(room.getByTestId("meeting-排期号")).toHaveText("TP2750001");
   await page.screenshot({ path: "test-results/trial-plans-room.png" });
   since = await logMark(request);

@@ -60,7 +60,8 @@ export function withSession(commandType: string, body: SessionBody): CommandHand
 }
 
 export function roomOf(plan: FixturePlan): string {
-  return `ROOM-${plan.trialplanId}`;
+  // Media rooms are numbered: the plan id's digits.
+  return plan.trialplanId.replace(/\D/g, "");
 }
 
 /** The getMustTrialInfo record for one plan; `participant` is who the caller stands as in it. */

@@ -32,7 +32,8 @@ import { EMPTY_USER, entryLabel, locateSlots, markBig, refreshLabels, SLOT_COUNT
 import { TRTCMeetingRepository } from "./TRTCMeetingRepository";
 import { TRTCVideoModel } from "./TRTCVideoModel";
 
-export const IMAGE_RENDERER_CHANNEL = "bry_image_renderer";
+export { IMAGE_RENDERER_CHANNEL } from "../../../../../platform/ImageRendererStandinHost";
+import { IMAGE_RENDERER_CHANNEL } from "../../../../../platform/ImageRendererStandinHost";
 /** The retry of a start that waits for its engine view. */
 export const VIEW_RETRY_MS = 300;
 /** The entry's follow-up (camera, and the flag the room polls). */
