@@ -5,7 +5,11 @@ import { FaceStandinHost } from "./face_kyc/FaceStandinHost";
 import { AppInstance } from "./cache/AppInstance";
 import { MyApp } from "./MyApp";
 import { ProtocolUtils } from "./net/security/ProtocolUtils";
+import { ImageRendererStandinHost } from "./platform/ImageRendererStandinHost";
 import { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
+import { TRTCCloud } from "./platform/TRTCEngine";
+import { TRTCStandinEngine } from "./platform/TRTCStandinEngine";
+import { config } from "./config";
 import { platform } from "./platform/Platform";
 import { NOTIFICATIONS_CHANNEL } from "./utils/AndroidUtils";
 import { debugText } from "./utils/DebugText";
@@ -28,6 +32,12 @@ function openGuardedScope(): void {
     e.preventDefault();
     debugText("unhandled rejection", e.reason);
   });
+}
+
+/** The stand-in media room lives on the cloud directory's origin. */
+function mediaRoomUrl(): string {
+  const u = new URL(config.cloudBaseUrl, window.location.href);
+  return `${u.protocol === "https:" ? "wss:" : "ws:"}//${u.host}/media/room`;
 }
 
 async function main(): Promise<void> {
@@ -54,6 +64,8 @@ async function main(): Promise<void> {
   // In the shell the native host answers this channel; in the browser the stand-in does.
   NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
   FaceStandinHost.register();
+  ImageRendererStandinHost.register();
+  TRTCCloud.setProvider(() => Promise.resolve(new TRTCStandinEngine(mediaRoomUrl())));
   BackDispatcher.attachToBrowserHistory();
   window.__velqa = { navigatorKey: MyApp.navigatorKey, back: () => BackDispatcher.dispatch() };
   root.render(<MyApp />);
