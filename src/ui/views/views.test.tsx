@@ -7,7 +7,7 @@ import { CheckBoxTextWidget, UrlButton } from "./CheckBoxTextWidget";
 import { DialogOverlay } from "./DialogOverlay";
 import { HeadView } from "./HeadView";
 import { LoadingWidget } from "./LoadingWidget";
-import { LoginEditView } from "./LoginEditView";
+import { digitsOnly, LoginEditView } from "./LoginEditView";
 import { RefreshController } from "../../base_new/RefreshController";
 import { RefreshList } from "./RefreshList";
 import { textMenuItems } from "./TextMenu";
@@ -95,6 +95,29 @@ describe("common views", () => {
     rerender(<LoginEditView label="手机号" enabled maxLength={11} hint="" keyboardType="number" controller={c} />);
     fireEvent.change(screen.getByLabelText("手机号"), { target: { value: "1380013800099" } });
     expect(c.text).toBe("13800138000");
+  });
+
+  it.each<{ name: string; start: string; composing: string[]; committed: string; kept: string; maxLength: number; digits?: boolean }>([
+    { name: "a name typed in pinyin keeps the Chinese text", start: "", composing: ["zh", "zhang", "zhangwei"], committed: "张伟", kept: "张伟", maxLength: 6 },
+    { name: "the committed text is cut to the limit", start: "欧阳", composing: ["欧阳xiao", "欧阳xiaominglinlihua"], committed: "欧阳小明林丽华", kept: "欧阳小明林丽", maxLength: 6 },
+    { name: "a filter runs on the committed text, not on the pinyin", start: "138", composing: ["138y", "138yi"], committed: "138一", kept: "138", maxLength: 11, digits: true },
+  ])("LoginEditView with an input method: $name", ({ start, composing, committed, kept, maxLength, digits }) => {
+    const c = new TextEditingController(start);
+    render(
+      <LoginEditView label="姓名" enabled maxLength={maxLength} hint="" keyboardType="text" controller={c} inputFormatters={digits ? [digitsOnly] : []} />,
+    );
+    const field = screen.getByLabelText<HTMLInputElement>("姓名");
+    fireEvent.compositionStart(field);
+    for (const pinyin of composing) {
+      fireEvent.change(field, { target: { value: pinyin } });
+      // The field shows what the input method wrote, however long, and the controller waits.
+      expect(field.value).toBe(pinyin);
+      expect(c.text).toBe(start);
+    }
+    fireEvent.change(field, { target: { value: committed } });
+    fireEvent.compositionEnd(field);
+    expect(c.text).toBe(kept);
+    expect(field.value).toBe(kept);
   });
 
   it.each([
