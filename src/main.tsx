@@ -1,12 +1,17 @@
+import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import { BackDispatcher } from "./base_new/BackDispatcher";
 import { setFrameworkErrorHandler } from "./base_new/RouteErrorBoundary";
 import { FaceStandinHost } from "./face_kyc/FaceStandinHost";
+import { FACE_CHANNEL } from "./face_kyc/WbKyc";
 import { AppInstance } from "./cache/AppInstance";
 import { MyApp } from "./MyApp";
 import { ProtocolUtils } from "./net/security/ProtocolUtils";
 import { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
+import { ChannelRegistry } from "./platform/MethodChannel";
 import { platform } from "./platform/Platform";
+import { NotificationsShellHost, VendorNativeHost } from "./platform/shell/NotificationsShellHost";
+import { attachShellBackButton } from "./platform/shell/ShellPorts";
 import { NOTIFICATIONS_CHANNEL } from "./utils/AndroidUtils";
 import { debugText } from "./utils/DebugText";
 import { LoggingService } from "./utils/log/LoggingService";
@@ -51,10 +56,16 @@ async function main(): Promise<void> {
     console.error(`render error in ${route}`, error, info?.componentStack ?? "");
     debugText(`framework ${route}`, error);
   });
-  // In the shell the native host answers this channel; in the browser the stand-in does.
-  NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
-  FaceStandinHost.register();
-  BackDispatcher.attachToBrowserHistory();
+  if (Capacitor.isNativePlatform()) {
+    // The shell answers the app's own channel over its plugins; the vendors' SDK channels have no host code here.
+    ChannelRegistry.registerMethodHost(NOTIFICATIONS_CHANNEL, new NotificationsShellHost(NOTIFICATIONS_CHANNEL));
+    ChannelRegistry.registerMethodHost(FACE_CHANNEL, new VendorNativeHost(FACE_CHANNEL, "the face-check SDK"));
+    attachShellBackButton(() => BackDispatcher.dispatch());
+  } else {
+    NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
+    FaceStandinHost.register();
+    BackDispatcher.attachToBrowserHistory();
+  }
   window.__velqa = { navigatorKey: MyApp.navigatorKey, back: () => BackDispatcher.dispatch() };
   root.render(<MyApp />);
 }

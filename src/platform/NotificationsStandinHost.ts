@@ -1,17 +1,13 @@
 // Browser stand-in for the app's own Android host channel: answers what the app expects, records the rest.
+import { moveIntoDownloadFolder } from "./downloadFolder";
 import { files } from "./Files";
 import { ChannelRegistry, MissingPluginException, type MethodHost } from "./MethodChannel";
 
 export const APP_VERSION = "1.0.0";
 
-// The time stamp FileUtils puts into a download's working name, before the extension.
-const STAMP = /_\d{4}-\d{2}-\d{2}-\d{2}-\d{2}-\d{2}(?=\.[^.]*$|$)/;
-
 /** Like the phone's host: the file really moves, and is kept under its name without the stamp, so it is found again. */
-async function moveToDownload(from: string): Promise<string> {
-  const to = `/Download/${(from.split("/").pop() ?? "").replace(STAMP, "")}`;
-  await files().move(from, to);
-  return to;
+function moveToDownload(from: string): Promise<string> {
+  return moveIntoDownloadFolder(files(), from, "/Download");
 }
 
 export class NotificationsStandinHost implements MethodHost {
