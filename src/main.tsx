@@ -5,6 +5,7 @@ import { setFrameworkErrorHandler } from "./base_new/RouteErrorBoundary";
 import { FaceStandinHost } from "./face_kyc/FaceStandinHost";
 import { FACE_CHANNEL } from "./face_kyc/WbKyc";
 import { AppInstance } from "./cache/AppInstance";
+import { config } from "./config";
 import { MyApp } from "./MyApp";
 import { ProtocolUtils } from "./net/security/ProtocolUtils";
 import { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
@@ -12,6 +13,8 @@ import { ChannelRegistry } from "./platform/MethodChannel";
 import { platform } from "./platform/Platform";
 import { NotificationsShellHost, VendorNativeHost } from "./platform/shell/NotificationsShellHost";
 import { attachShellBackButton } from "./platform/shell/ShellPorts";
+import { TRTCCloud } from "./platform/TRTCEngine";
+import { webTRTCEngineProvider } from "./platform/web_trtc/webTRTCProvider";
 import { NOTIFICATIONS_CHANNEL } from "./utils/AndroidUtils";
 import { debugText } from "./utils/DebugText";
 import { LoggingService } from "./utils/log/LoggingService";
@@ -56,6 +59,8 @@ async function main(): Promise<void> {
     console.error(`render error in ${route}`, error, info?.componentStack ?? "");
     debugText(`framework ${route}`, error);
   });
+  // The vendor's web SDK is its own chunk, loaded by the first hearing that asks for the engine.
+  if (config.trtcEngine === "web") TRTCCloud.setProvider(webTRTCEngineProvider);
   if (Capacitor.isNativePlatform()) {
     // The shell answers the app's own channel over its plugins; the vendors' SDK channels have no host code here.
     ChannelRegistry.registerMethodHost(NOTIFICATIONS_CHANNEL, new NotificationsShellHost(NOTIFICATIONS_CHANNEL));

@@ -2,6 +2,7 @@
 import { moveIntoDownloadFolder } from "./downloadFolder";
 import { files } from "./Files";
 import { ChannelRegistry, MissingPluginException, type MethodHost } from "./MethodChannel";
+import { sdkScreenShare } from "./sdkScreenShare";
 
 export const APP_VERSION = "1.0.0";
 
@@ -36,8 +37,9 @@ export class NotificationsStandinHost implements MethodHost {
       case "onTrtcScreenShareStop":
       case "openWitnessProtectionForTRTC":
       case "closeWitnessProtectionForTRTC":
-      case "stopScreenCapture":
         return null;
+      case "stopScreenCapture":
+        return sdkScreenShare.current ? sdkScreenShare.current.stopScreenShare().then(() => null) : null;
       case "getDeviceIsOverAndroidQ":
         return true;
       case "getFileStorePath":
@@ -47,8 +49,8 @@ export class NotificationsStandinHost implements MethodHost {
       case "getAppVersion":
         return APP_VERSION;
       case "startScreenCapture":
-        // The browser's own screen capture is asked for by the sharing code; the host only agrees.
-        return 1;
+        // An engine sharing through its SDK does it; otherwise the sharing code asks the browser and the host only agrees.
+        return sdkScreenShare.current ? sdkScreenShare.current.startScreenShare() : 1;
       default:
         throw new MissingPluginException(this.channel, method);
     }

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { MemoryFiles } from "../Files";
 import { ChannelRegistry, MissingPluginException, PlatformException } from "../MethodChannel";
 import { AndroidUtils, NOTIFICATIONS_CHANNEL } from "../../utils/AndroidUtils";
+import { sdkScreenShare } from "../sdkScreenShare";
 import { recordedPlugin } from "./recordedPlugin";
 import { NotificationsShellHost, VENDOR_NATIVE_METHODS, VendorNativeHost } from "./NotificationsShellHost";
 
@@ -78,6 +79,25 @@ describe("the shell's host of the app's own channel", () => {
     expect(s.host.handle("onTrtcError", { errCode: -1308, errMsg: "screen capture failed" })).toBeNull();
     expect(s.logged).toEqual(["TRTC error -1308: screen capture failed"]);
     expect(() => s.host.handle("getBatteryLevel", {})).toThrow(MissingPluginException);
+  });
+
+  it("with an engine that shares through its SDK, the capture calls go to it and the notices need nothing", async () => {
+    const s = setup();
+    const asked: string[] = [];
+    sdkScreenShare.current = {
+      startScreenShare: async () => (asked.push("start"), 1),
+      stopScreenShare: async () => void asked.push("stop"),
+    };
+    try {
+      expect(await s.host.handle("startScreenCapture", undefined)).toBe(1);
+      expect(s.host.handle("onTrtcScreenShareStart", undefined)).toBeNull();
+      await s.host.handle("stopScreenCapture", undefined);
+      expect(asked).toEqual(["start", "stop"]);
+      // Witness protection is still the native pipeline's.
+      expect(() => s.host.handle("openWitnessProtectionForTRTC", undefined)).toThrow(expect.objectContaining({ code: "vendorNative" }));
+    } finally {
+      sdkScreenShare.current = undefined;
+    }
   });
 
   it("a vendor SDK's channel answers every method with an error naming it", () => {

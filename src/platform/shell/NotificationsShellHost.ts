@@ -6,6 +6,7 @@ import { StatusBar, Style, type StatusBarPlugin } from "@capacitor/status-bar";
 import { moveIntoDownloadFolder } from "../downloadFolder";
 import { files, type FilesPort } from "../Files";
 import { MissingPluginException, PlatformException, type MethodHost } from "../MethodChannel";
+import { sdkScreenShare } from "../sdkScreenShare";
 
 /** Android Q is API level 29. */
 export const ANDROID_Q_SDK = 29;
@@ -51,6 +52,13 @@ export class NotificationsShellHost implements MethodHost {
   ) {}
 
   handle(method: string, args: unknown): unknown {
+    // An engine that shares the screen through its own SDK needs no native capture service.
+    const share = sdkScreenShare.current;
+    if (share) {
+      if (method === "startScreenCapture") return share.startScreenShare();
+      if (method === "stopScreenCapture") return share.stopScreenShare();
+      if (method === "onTrtcScreenShareStart" || method === "onTrtcScreenShareStop") return null;
+    }
     const vendor = VENDOR_NATIVE_METHODS[method];
     if (vendor !== undefined) {
       throw new PlatformException(VENDOR_NATIVE_CODE, `${method} needs ${vendor}, which this shell does not have`);
