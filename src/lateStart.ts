@@ -6,6 +6,7 @@ import { ProtocolUtils } from "./net/security/ProtocolUtils";
 import { ImageRendererStandinHost } from "./platform/ImageRendererStandinHost";
 import { TRTCCloud } from "./platform/TRTCEngine";
 import { TRTCStandinEngine } from "./platform/TRTCStandinEngine";
+import { webTRTCEngineProvider } from "./platform/web_trtc/webTRTCProvider";
 
 /** The stand-in media room lives on the cloud directory's origin. */
 function mediaRoomUrl(): string {
@@ -13,10 +14,13 @@ function mediaRoomUrl(): string {
   return `${u.protocol === "https:" ? "wss:" : "ws:"}//${u.host}/media/room`;
 }
 
-export function lateStart(): void {
+export function lateStart(native: boolean): void {
   // The frames of the trial server are sealed with the session keys held there.
   ProtocolUtils.keySource = AppInstance.instance;
+  // The vendor's web SDK is its own chunk, loaded by the first hearing that asks for the engine.
+  if (config.trtcEngine === "web") TRTCCloud.setProvider(webTRTCEngineProvider);
+  if (native) return;
   FaceStandinHost.register();
   ImageRendererStandinHost.register();
-  TRTCCloud.setProvider(() => Promise.resolve(new TRTCStandinEngine(mediaRoomUrl())));
+  if (config.trtcEngine !== "web") TRTCCloud.setProvider(() => Promise.resolve(new TRTCStandinEngine(mediaRoomUrl())));
 }
