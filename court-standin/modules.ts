@@ -8,6 +8,7 @@ import { uploadsModule } from "./uploads.ts";
 import { hearingModule } from "./commands/hearing.ts";
 import { mediaModule } from "./media.ts";
 import { hearingChecksModule } from "./commands/hearingChecks.ts";
+import { shareModule } from "./commands/share.ts";
 
 export interface StandinModule {
   name: string;
@@ -22,5 +23,6 @@ export const modules: StandinModule[] = [
   hearingChecksModule,
   uploadsModule,
   mediaModule,
+  shareModule,
   pagesModule,
 ];

@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { BackDispatcher } from "./base_new/BackDispatcher";
 import { setFrameworkErrorHandler } from "./base_new/RouteErrorBoundary";
 import { MyApp } from "./MyApp";
+import type { PickFilesOptions, PickedFile } from "./platform/FilePicker";
 import { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
 import { FACE_CHANNEL } from "./face_kyc/WbKyc";
 import { ChannelRegistry } from "./platform/MethodChannel";
@@ -17,7 +18,12 @@ import { applyAppFont } from "./static/fonts";
 declare global {
   interface Window {
     /** Test hook for the browser journeys: the root navigator and the back key. */
-    __velqa?: { navigatorKey: typeof MyApp.navigatorKey; back: () => boolean };
+    __velqa?: {
+      navigatorKey: typeof MyApp.navigatorKey;
+      back: () => boolean;
+      /** The file picker as the screens use it, so a journey can pick files the way the room does. */
+      pickFiles: (options: PickFilesOptions) => Promise<PickedFile[] | undefined>;
+    };
   }
 }
 
@@ -61,7 +67,12 @@ async function main(): Promise<void> {
     NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
     BackDispatcher.attachToBrowserHistory();
   }
-  window.__velqa = { navigatorKey: MyApp.navigatorKey, back: () => BackDispatcher.dispatch() };
+  window.__velqa = {
+    navigatorKey: MyApp.navigatorKey,
+    back: () => BackDispatcher.dispatch(),
+    // Loaded on use: the first screen has no picker.
+    pickFiles: (options) => import("./platform/FilePicker").then((m) => m.filePicker().pickFiles(options)),
+  };
   root.render(<MyApp />);
   await afterFirstFrame();
   LoggingService.init().catch((e: unknown) => debugText("LoggingService.init", e));
