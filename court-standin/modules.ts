@@ -6,6 +6,7 @@ import { cloudModule } from "./cloud.ts";
 import { pushModule } from "./push.ts";
 import { uploadsModule } from "./uploads.ts";
 import { hearingModule } from "./commands/hearing.ts";
+import { hearingChecksModule } from "./commands/hearingChecks.ts";
 
 export interface StandinModule {
   name: string;
@@ -17,6 +18,7 @@ export const modules: StandinModule[] = [
   qorvModule,
   pushModule,
   hearingModule,
+  hearingChecksModule,
   uploadsModule,
   pagesModule,
 ];
