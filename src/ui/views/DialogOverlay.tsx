@@ -139,7 +139,7 @@ export function DialogOverlay() {
             display: "flex",
             flexDirection: "column",
             alignItems: "center",
-            justifyContent: d.alignment === "top" ? "flex-start" : "center",
+            justifyContent: d.alignment === "top" ? "flex-start" : d.alignment === "bottom" ? "flex-end" : "center",
           }}
         >
           {content(d)}
