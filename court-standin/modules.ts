@@ -9,6 +9,7 @@ import { hearingModule } from "./commands/hearing.ts";
 import { mediaModule } from "./media.ts";
 import { hearingChecksModule } from "./commands/hearingChecks.ts";
 import { shareModule } from "./commands/share.ts";
+import { signingModule } from "./commands/signing.ts";
 
 export interface StandinModule {
   name: string;
@@ -21,6 +22,7 @@ export const modules: StandinModule[] = [
   pushModule,
   hearingModule,
   hearingChecksModule,
+  signingModule,
   uploadsModule,
   mediaModule,
   shareModule,
