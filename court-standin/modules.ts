@@ -6,6 +6,7 @@ import { cloudModule } from "./cloud.ts";
 import { pushModule } from "./push.ts";
 import { uploadsModule } from "./uploads.ts";
 import { hearingModule } from "./commands/hearing.ts";
+import { evidenceModule } from "./commands/evidence.ts";
 
 export interface StandinModule {
   name: string;
@@ -18,5 +19,6 @@ export const modules: StandinModule[] = [
   pushModule,
   hearingModule,
   uploadsModule,
+  evidenceModule,
   pagesModule,
 ];
