@@ -26,7 +26,7 @@ async function pushRoute(page: Page, name: string, args: unknown): Promise<void>
   await page.evaluate(
     ([n, a]) => {
       const w = window as unknown as { __velqa: { navigatorKey: { currentState: { push: (n: string, a: unknown) => Promise<unknown> } } } };
-      void w.__velqa.navigatorKey.currentState.push(n as string, a);
+      void w.__velqa.navigatorKey.currentState.push(n, a);
     },
     [name, args] as const,
   );
