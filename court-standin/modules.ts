@@ -7,6 +7,7 @@ import { pushModule } from "./push.ts";
 import { uploadsModule } from "./uploads.ts";
 import { hearingModule } from "./commands/hearing.ts";
 import { evidenceModule } from "./commands/evidence.ts";
+import { hearingChecksModule } from "./commands/hearingChecks.ts";
 
 export interface StandinModule {
   name: string;
@@ -18,6 +19,7 @@ export const modules: StandinModule[] = [
   qorvModule,
   pushModule,
   hearingModule,
+  hearingChecksModule,
   uploadsModule,
   evidenceModule,
   pagesModule,
