@@ -188,3 +188,50 @@ test("audio plays to its end and shows play again; video plays and a tap hides i
   await back(page);
   await expect(route(page, "/videoPreview")).toHaveCount(0);
 });
+
+test("PDF, text and Word previews: download with a good token, page counter, rows, and nothing for Word", async ({ page, request }) => {
+  const screen = await openFromPlanList(page, request);
+  const since = await logMark(request);
+  // The download waits until the overlay has been seen.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(
+    "**/qorv/evidence/download*",
+    async (r) => {
+      await held;
+      await r.continue();
+    },
+    { times: 1 },
+  );
+  await screen.getByTestId("evidence-row").filter({ hasText: "借款合同" }).tap();
+  const pdf = route(page, "/pdfPreview");
+  await expect(pdf.getByText("下载中...")).toBeVisible();
+  release();
+  await expect(pdf.getByTestId("head-view")).toContainText("借款合同");
+  await expect(pdf.getByTestId("pdf-counter")).toHaveText("1/3");
+  const got = await downloads(request, since);
+  expect(got).toHaveLength(1);
+  expect(got[0]!.body).toMatchObject({ fileId: "EF-D1", userFlag: ZHANG_WEI.idCardNumber, loginType: "4", tokenOk: true });
+  await page.screenshot({ path: "test-results/evidence-pdf.png" });
+  await pdf.getByTestId("pdf-view").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(pdf.getByTestId("pdf-counter")).toHaveText("3/3");
+  await expect(pdf.getByRole("button", { name: "开始共享" })).toHaveCount(0);
+  await pdf.getByRole("button", { name: "返回" }).tap();
+
+  await screen.getByTestId("evidence-row").filter({ hasText: "聊天记录" }).tap();
+  const txt = route(page, "/txtPreview");
+  await expect(txt.getByTestId("head-view")).toContainText("聊天记录");
+  await expect(txt.getByTestId("txt-row").first()).toHaveText("聊天记录");
+  await expect(txt.getByTestId("txt-row").nth(2)).toHaveText("2026-11-02 09:20 李娜：下周一前付清。");
+  await page.screenshot({ path: "test-results/evidence-txt.png" });
+  await back(page);
+
+  // Word opens in the PDF preview and shows nothing, as on the phone.
+  const mark = await logMark(request);
+  await screen.getByTestId("evidence-row").filter({ hasText: "情况说明" }).tap();
+  const word = route(page, "/pdfPreview");
+  await expect(word.getByTestId("head-view")).toContainText("情况说明");
+  await expect.poll(async () => (await downloads(request, mark)).map((e) => e.body?.tokenOk)).toEqual([true]);
+  await expect(word.getByTestId("pdf-view")).toBeVisible();
+  await expect(word.getByTestId("pdf-counter")).toHaveCount(0);
+});

@@ -24,8 +24,8 @@ export const routeTable: RouteTable = {
   "/EvidencePage": lazy(() => import("./ui/evidence/evidence_list/EvidencePage")),
   "/addEvidencePage": lazy(() => import("./ui/views/RoutePlaceholder")),
   "/imagePreview": lazy(() => import("./ui/evidence/evidence_preview/image/ImagePreviewPage")),
-  "/pdfPreview": lazy(() => import("./ui/views/RoutePlaceholder")),
-  "/txtPreview": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/pdfPreview": lazy(() => import("./ui/evidence/evidence_preview/doc/PdfPreviewPage")),
+  "/txtPreview": lazy(() => import("./ui/evidence/evidence_preview/doc/TxtPreviewPage")),
   "/videoPreview": lazy(() => import("./ui/evidence/evidence_preview/media/VideoPreviewPage")),
   "/audioPreview": lazy(() => import("./ui/evidence/evidence_preview/media/AudioPreviewPage")),
 };

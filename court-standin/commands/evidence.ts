@@ -20,14 +20,14 @@ export const TOKEN_WINDOW_MS = 10 * 60 * 1000;
 /** The upload module calls this hook (by its state key) for every evidence file it stores. */
 export const EVIDENCE_UPLOAD_HOOK = "evidence.onUpload";
 
-const FILES_DIR = join(dirname(fileURLToPath(import.meta.url)), "..", "fixtures", "evidence");
+const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), "..", "fixtures");
 const STATE = "evidence.state";
 
 interface EvidenceFile {
   fileId: string;
   fileName: string;
   fileType: string;
-  /** A fixture file name, or the bytes of an upload. */
+  /** A fixture file, relative to the fixtures folder, or the bytes of an upload. */
   file?: string;
   bytes?: Buffer;
   contentType?: string;
@@ -171,7 +171,7 @@ async function download(ctx: StandinContext, req: StandinRequest): Promise<Stand
   let bytes = f.bytes;
   if (!bytes && f.file) {
     try {
-      bytes = await readFile(join(FILES_DIR, f.file));
+      bytes = await readFile(join(FIXTURES_DIR, f.file));
     } catch {
       return notFound;
     }
