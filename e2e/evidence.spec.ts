@@ -235,3 +235,75 @@ test("PDF, text and Word previews: download with a good token, page counter, row
   await expect(word.getByTestId("pdf-view")).toBeVisible();
   await expect(word.getByTestId("pdf-counter")).toHaveCount(0);
 });
+
+const LI_NA = "310104198512120027";
+
+/** The catalogue as the room's tool bar opens it: from the hearing, addressed to every participant. */
+async function openInHearing(page: Page, request: APIRequestContext): Promise<Locator> {
+  await loginAt(page, request, COURT, ZHANG_WEI);
+  await pushRoute(page, "/EvidencePage", { evidenceFrom: 1, ...CASE, meetingIdCards: [ZHANG_WEI.idCardNumber, LI_NA] });
+  const screen = route(page, "/EvidencePage");
+  await expect(screen.getByTestId("evidence-row")).toHaveCount(8);
+  return screen;
+}
+
+async function shareNotices(request: APIRequestContext, since: number): Promise<Record<string, unknown>[]> {
+  return (await requestLog(request, since)).flatMap((e) =>
+    e.command === "sendShareFileNotify" ? [(e.body as { zub: Record<string, unknown> }).zub] : [],
+  );
+}
+
+test("in the hearing: a PDF is shared to every participant, stopped, and a push or the back key ends the share", async ({ page, request }) => {
+  const screen = await openInHearing(page, request);
+  await screen.getByTestId("evidence-row").filter({ hasText: "借款合同" }).tap();
+  const pdf = route(page, "/pdfPreview");
+  await expect(pdf.getByTestId("pdf-counter")).toHaveText("1/3");
+  const since = await logMark(request);
+  await pdf.getByRole("button", { name: "开始共享" }).tap();
+  await expect(pdf.getByRole("button", { name: "结束共享" })).toBeVisible();
+  await expect(page.getByRole("status")).toHaveText("文件分享成功！");
+  const [start] = await shareNotices(request, since);
+  expect(start).toMatchObject({
+    trialPlanId: CASE.trialPlanId,
+    shareSwitch: 1,
+    idCardLists: [{ idCardNumber: ZHANG_WEI.idCardNumber }, { idCardNumber: LI_NA }],
+    fileInfoLists: [{ fileId: "EF-D1", fileSourceName: "借款合同", fileType: "pdf" }],
+  });
+  // The others open the file by the address with its token.
+  expect(String((start!.fileInfoLists as Array<{ fileURI: string }>)[0]!.fileURI)).toMatch(/\/qorv\/evidence\/download\?fileId=EF-D1&userFlag=110101199003074510&loginType=4&token=[^+ ]+$/);
+  await page.screenshot({ path: "test-results/evidence-sharing.png" });
+
+  await pdf.getByRole("button", { name: "结束共享" }).tap();
+  await expect(pdf.getByRole("button", { name: "开始共享" })).toBeVisible();
+  const notices = await shareNotices(request, since);
+  expect(notices.map((n) => n.shareSwitch)).toEqual([1, 2]);
+  expect(notices[1]).toMatchObject({ fileInfoLists: null, idCardLists: [{ idCardNumber: ZHANG_WEI.idCardNumber }, { idCardNumber: LI_NA }] });
+  expect(notices[0]!.shareId).not.toBe(notices[1]!.shareId);
+
+  // A stop pushed by the court frees the button.
+  await pdf.getByRole("button", { name: "开始共享" }).tap();
+  await expect(pdf.getByRole("button", { name: "结束共享" })).toBeVisible();
+  await control(request, "push", { idCardNumber: ZHANG_WEI.idCardNumber, message: { zub: { commandType: "receiveShareFileNotify", shareSwitch: 2 } } });
+  await expect(pdf.getByRole("button", { name: "开始共享" })).toBeVisible();
+
+  // Back while sharing asks first; 取消 keeps the share, 确认 stops it and returns to the catalogue.
+  await pdf.getByRole("button", { name: "开始共享" }).tap();
+  await expect(pdf.getByRole("button", { name: "结束共享" })).toBeVisible();
+  await back(page);
+  const dialog = page.getByTestId("permit-dialog");
+  await expect(dialog).toContainText("是否结束共享退出该界面？");
+  await dialog.getByRole("button", { name: "取消" }).tap();
+  await expect(pdf.getByRole("button", { name: "结束共享" })).toBeVisible();
+  const beforeStop = await logMark(request);
+  await pdf.getByRole("button", { name: "返回" }).tap();
+  await dialog.getByRole("button", { name: "确认" }).tap();
+  await expect(route(page, "/pdfPreview")).toHaveCount(0);
+  await expect(route(page, "/EvidencePage").getByText("证据列表", { exact: true })).toBeVisible();
+  expect((await shareNotices(request, beforeStop)).map((n) => n.shareSwitch)).toEqual([2]);
+
+  // Audio never offers a share.
+  await screen.getByTestId("evidence-row").filter({ hasText: "通话录音" }).tap();
+  const audio = route(page, "/audioPreview");
+  await expect(audio.getByTestId("total")).toHaveText("0:02");
+  await expect(audio.getByRole("button", { name: "开始共享" })).toHaveCount(0);
+});
