@@ -147,7 +147,7 @@ export function mediaPlayers(): MediaFilePlayerFactory {
 }
 
 /** Swap the factory (tests); returns the restore. */
-export function useMediaPlayers(factory: MediaFilePlayerFactory): () => void {
+export function setMediaPlayers(factory: MediaFilePlayerFactory): () => void {
   const before = active;
   active = factory;
   return () => {
