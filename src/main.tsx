@@ -5,6 +5,7 @@ import { FaceStandinHost } from "./face_kyc/FaceStandinHost";
 import { AppInstance } from "./cache/AppInstance";
 import { MyApp } from "./MyApp";
 import { ProtocolUtils } from "./net/security/ProtocolUtils";
+import { filePicker, type PickFilesOptions, type PickedFile } from "./platform/FilePicker";
 import { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
 import { platform } from "./platform/Platform";
 import { NOTIFICATIONS_CHANNEL } from "./utils/AndroidUtils";
@@ -14,7 +15,12 @@ import { LoggingService } from "./utils/log/LoggingService";
 declare global {
   interface Window {
     /** Test hook for the browser journeys: the root navigator and the back key. */
-    __velqa?: { navigatorKey: typeof MyApp.navigatorKey; back: () => boolean };
+    __velqa?: {
+      navigatorKey: typeof MyApp.navigatorKey;
+      back: () => boolean;
+      /** The file picker as the screens use it, so a journey can pick files the way the room does. */
+      pickFiles: (options: PickFilesOptions) => Promise<PickedFile[] | undefined>;
+    };
   }
 }
 
@@ -55,7 +61,11 @@ async function main(): Promise<void> {
   NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
   FaceStandinHost.register();
   BackDispatcher.attachToBrowserHistory();
-  window.__velqa = { navigatorKey: MyApp.navigatorKey, back: () => BackDispatcher.dispatch() };
+  window.__velqa = {
+    navigatorKey: MyApp.navigatorKey,
+    back: () => BackDispatcher.dispatch(),
+    pickFiles: (options) => filePicker().pickFiles(options),
+  };
   root.render(<MyApp />);
 }
 
