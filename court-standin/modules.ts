@@ -7,6 +7,7 @@ import { pushModule } from "./push.ts";
 import { uploadsModule } from "./uploads.ts";
 import { hearingModule } from "./commands/hearing.ts";
 import { mediaModule } from "./media.ts";
+import { evidenceModule } from "./commands/evidence.ts";
 import { hearingChecksModule } from "./commands/hearingChecks.ts";
 import { shareModule } from "./commands/share.ts";
 import { signingModule } from "./commands/signing.ts";
@@ -26,5 +27,6 @@ export const modules: StandinModule[] = [
   uploadsModule,
   mediaModule,
   shareModule,
+  evidenceModule,
   pagesModule,
 ];
