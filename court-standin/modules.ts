@@ -7,6 +7,7 @@ import { pushModule } from "./push.ts";
 import { uploadsModule } from "./uploads.ts";
 import { hearingModule } from "./commands/hearing.ts";
 import { hearingChecksModule } from "./commands/hearingChecks.ts";
+import { annotationModule } from "./commands/annotation.ts";
 
 export interface StandinModule {
   name: string;
@@ -19,6 +20,7 @@ export const modules: StandinModule[] = [
   pushModule,
   hearingModule,
   hearingChecksModule,
+  annotationModule,
   uploadsModule,
   pagesModule,
 ];
