@@ -198,6 +198,7 @@ export function PictureAnnotationView({ controller, decode = browserDecoder }: P
         <canvas
           ref={canvas}
           data-testid="annotation-stage"
+          data-picture={model.hasPicture ? `${model._imageWidth}x${model._imageHeight}` : ""}
           data-rotation={model._rotation}
           data-scale={model._scale}
           style={{ position: "absolute", inset: 0, width: "100%", height: "100%", touchAction: "none" }}
