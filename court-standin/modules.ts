@@ -6,6 +6,7 @@ import { cloudModule } from "./cloud.ts";
 import { pushModule } from "./push.ts";
 import { uploadsModule } from "./uploads.ts";
 import { hearingModule } from "./commands/hearing.ts";
+import { mediaModule } from "./media.ts";
 import { hearingChecksModule } from "./commands/hearingChecks.ts";
 import { annotationModule } from "./commands/annotation.ts";
 
@@ -22,5 +23,6 @@ export const modules: StandinModule[] = [
   hearingChecksModule,
   annotationModule,
   uploadsModule,
+  mediaModule,
   pagesModule,
 ];
