@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { back, control, logMark, loginAt, requestLog, route, ZHANG_WEI } from "./helpers";
+import { back, control, expectCommand, logMark, loginAt, requestLog, route, ZHANG_WEI } from "./helpers";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const PLAN = "TP2750001";
@@ -7,15 +7,18 @@ const PLAN = "TP2750001";
 // The two screens are portrait on a phone, used with a finger.
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ request, context }) => {
   await control(request, "reset");
+  await context.grantPermissions(["camera", "microphone"]);
 });
 
 async function intoRoom(page: Page, request: APIRequestContext): Promise<void> {
   await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
+  const since = await logMark(request);
   await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
   await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();
   await expect(route(page, "/meetingPage")).toBeVisible();
+  await expectCommand(request, since, "enterMeeting");
 }
 
 /** Opens a screen over the room as the room's push handling does. */
@@ -62,8 +65,7 @@ test("the face check: a failed try stays, a passed one reports 1 and returns to 
   expect(checks.certifications).toHaveLength(2);
 });
 
-// The court takes answers only from a room that was entered ("enterMeeting"), which the placeholder room never sends.
-test.fixme("the record: 确认 waits for the record, confirms with flag 1; leaving by back refuses with flag 2", async ({ page, request }) => {
+test("the record: 确认 waits for the record, confirms with flag 1; leaving by back refuses with flag 2", async ({ page, request }) => {
   await intoRoom(page, request);
   await control(request, "script", { match: "getTrialNoteTxt", reply: { returnCode: 0, returnDescription: "", note: "审判长：现在开庭。\n原告：无异议。" } });
   let since = await logMark(request);
