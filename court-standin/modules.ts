@@ -11,6 +11,7 @@ import { evidenceModule } from "./commands/evidence.ts";
 import { hearingChecksModule } from "./commands/hearingChecks.ts";
 import { shareModule } from "./commands/share.ts";
 import { signingModule } from "./commands/signing.ts";
+import { annotationModule } from "./commands/annotation.ts";
 
 export interface StandinModule {
   name: string;
@@ -24,6 +25,7 @@ export const modules: StandinModule[] = [
   hearingModule,
   hearingChecksModule,
   signingModule,
+  annotationModule,
   uploadsModule,
   mediaModule,
   shareModule,
