@@ -147,6 +147,17 @@ test("screen sharing: the cover while it runs, the notices to the court, and its
   expect(await lastBody(request, stop, "screenShareStatusNofity")).toMatchObject({ screenShareFlag: 2 });
 });
 
+/** The route on top of the navigator and the arguments it was opened with. */
+const topRoute = (page: Page) =>
+  page.evaluate(() => {
+    const top = (window as unknown as { __velqa: { navigatorKey: { currentState: { top: { name: string; args: unknown } } } } }).__velqa.navigatorKey
+      .currentState.top;
+    return { name: top.name, args: JSON.parse(JSON.stringify(top.args ?? null)) as Record<string, unknown> };
+  });
+
+const closeTop = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __velqa: { navigatorKey: { currentState: { pop: () => boolean } } } }).__velqa.navigatorKey.currentState.pop());
+
 test("sharing a local file, the evidence list and the platform description open their screens with the room's data", async ({ page, request }) => {
   const room = await enterRoom(page, request);
   const bar = room.getByTestId("tools-view");
@@ -154,22 +165,20 @@ test("sharing a local file, the evidence list and the platform description open 
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "本地文件" }).tap();
   await (await chooser).setFiles({ name: "起诉状.PDF", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4") });
-  const share = route(page, "/shareFilePage");
-  await expect(share.getByTestId("route-args")).toContainText('"fileName": "起诉状.PDF"');
-  await expect(share.getByTestId("route-args")).toContainText('"fileType": 1');
-  await share.getByRole("button", { name: "返回结果" }).tap();
+  await expect.poll(async () => (await topRoute(page)).name).toBe("/shareFilePage");
+  expect((await topRoute(page)).args).toMatchObject({ fileOpenType: 0, netUrl: null, fileType: 1, fileName: "起诉状.PDF", showWaterMark: true, platformFile: { name: "起诉状.PDF" } });
+  await closeTop(page);
   await expect(bar).toBeVisible();
 
   await bar.getByRole("button", { name: "证据提交" }).tap();
-  const evidence = route(page, "/EvidencePage");
-  await expect(evidence.getByTestId("route-args")).toContainText('"meetingIdCards"');
-  await expect(evidence.getByTestId("route-args")).toContainText(ZHANG_WEI.idCardNumber);
-  await evidence.getByRole("button", { name: "返回结果" }).tap();
+  await expect.poll(async () => (await topRoute(page)).name).toBe("/EvidencePage");
+  expect((await topRoute(page)).args).toMatchObject({ evidenceFrom: 1, trialPlanId: "TP2750001", caseId: "CASE2750001", meetingIdCards: expect.arrayContaining([ZHANG_WEI.idCardNumber]) as unknown });
+  await closeTop(page);
 
   await room.getByRole("button", { name: "更多" }).tap();
   await page.getByRole("button", { name: "平台说明" }).tap();
-  await expect(share.getByTestId("route-args")).toContainText('"fileName": "平台说明.pdf"');
-  await expect(share.getByTestId("route-args")).toContainText("three-pages.pdf");
+  await expect.poll(async () => (await topRoute(page)).name).toBe("/shareFilePage");
+  expect((await topRoute(page)).args).toMatchObject({ fileOpenType: 1, fileType: 1, fileName: "平台说明.pdf", netUrl: expect.stringContaining("three-pages.pdf") as unknown });
 });
 
 test("the court's sharing permission: an application when approval is needed, a refusal without the right", async ({ page, request }) => {
