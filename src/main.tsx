@@ -1,19 +1,13 @@
 import { createRoot } from "react-dom/client";
 import { BackDispatcher } from "./base_new/BackDispatcher";
 import { setFrameworkErrorHandler } from "./base_new/RouteErrorBoundary";
-import { FaceStandinHost } from "./face_kyc/FaceStandinHost";
-import { AppInstance } from "./cache/AppInstance";
 import { MyApp } from "./MyApp";
-import { ProtocolUtils } from "./net/security/ProtocolUtils";
-import { ImageRendererStandinHost } from "./platform/ImageRendererStandinHost";
 import { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
-import { TRTCCloud } from "./platform/TRTCEngine";
-import { TRTCStandinEngine } from "./platform/TRTCStandinEngine";
-import { config } from "./config";
 import { platform } from "./platform/Platform";
 import { NOTIFICATIONS_CHANNEL } from "./utils/AndroidUtils";
 import { debugText } from "./utils/DebugText";
 import { LoggingService } from "./utils/log/LoggingService";
+import { applyAppFont } from "./static/fonts";
 
 declare global {
   interface Window {
@@ -34,41 +28,32 @@ function openGuardedScope(): void {
   });
 }
 
-/** The stand-in media room lives on the cloud directory's origin. */
-function mediaRoomUrl(): string {
-  const u = new URL(config.cloudBaseUrl, window.location.href);
-  return `${u.protocol === "https:" ? "wss:" : "ws:"}//${u.host}/media/room`;
+/** After the first frame: the work the first screen does not need must not hold up its drawing. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
 async function main(): Promise<void> {
   openGuardedScope();
-  // The frames of the trial server are sealed with the session keys held there.
-  ProtocolUtils.keySource = AppInstance.instance;
+  applyAppFont();
   const root = createRoot(document.getElementById("root")!);
   platform.orientation.lock("portrait").catch((e: unknown) => debugText("orientation", e));
-  // A failed step before the root is shown must not keep the app from starting.
-  try {
-    await LoggingService.init();
-  } catch (e) {
-    debugText("LoggingService.init", e);
-  }
-  try {
-    await platform.secureWindow.setSecure(true);
-  } catch (e) {
-    debugText("secure window", e);
-  }
+  // The secure flag is asked for before anything is drawn; its answer is not waited for, nor is the log
+  // worker's (messages before its handshake wait in a queue). A failed step must not keep the app from starting.
+  platform.secureWindow.setSecure(true).catch((e: unknown) => debugText("secure window", e));
   setFrameworkErrorHandler((error, info, route) => {
     console.error(`render error in ${route}`, error, info?.componentStack ?? "");
     debugText(`framework ${route}`, error);
   });
   // In the shell the native host answers this channel; in the browser the stand-in does.
   NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
-  FaceStandinHost.register();
-  ImageRendererStandinHost.register();
-  TRTCCloud.setProvider(() => Promise.resolve(new TRTCStandinEngine(mediaRoomUrl())));
   BackDispatcher.attachToBrowserHistory();
   window.__velqa = { navigatorKey: MyApp.navigatorKey, back: () => BackDispatcher.dispatch() };
   root.render(<MyApp />);
+  await afterFirstFrame();
+  LoggingService.init().catch((e: unknown) => debugText("LoggingService.init", e));
+  const [late] = await Promise.all([import("./lateStart"), MyApp.loadTheme()]);
+  late.lateStart();
 }
 
 main().catch((e: unknown) => debugText("start-up", e));

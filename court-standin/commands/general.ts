@@ -59,8 +59,8 @@ export function withSession(commandType: string, body: SessionBody): CommandHand
   };
 }
 
+/** The media room's number: the plan id's digits, a decimal the media engines accept (2750001 for TP2750001). */
 export function roomOf(plan: FixturePlan): string {
-  // Media rooms are numbered: the plan id's digits.
   return plan.trialplanId.replace(/\D/g, "");
 }
 

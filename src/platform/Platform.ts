@@ -1,6 +1,7 @@
 // The active port instances. Code reads `platform.x` at call time, so tests can swap them.
 import { BrowserAppLifecycle, FakeAppLifecycle, type AppLifecyclePort } from "./AppLifecycle";
 import { BrowserDeviceInfo, FakeDeviceInfo, type DeviceInfoPort } from "./DeviceInfo";
+import { BrowserKeepAwake, FakeKeepAwake, type KeepAwakePort } from "./KeepAwake";
 import { BrowserKeyboard, FakeKeyboard, type KeyboardPort } from "./Keyboard";
 import { BrowserLauncher, FakeLauncher, type LauncherPort } from "./Launcher";
 import { BrowserOrientation, FakeOrientation, type OrientationPort } from "./Orientation";
@@ -15,6 +16,7 @@ export interface Ports {
   launcher: LauncherPort;
   permissions: PermissionsPort;
   deviceInfo: DeviceInfoPort;
+  keepAwake: KeepAwakePort;
 }
 
 export function browserPorts(): Ports {
@@ -26,6 +28,7 @@ export function browserPorts(): Ports {
     launcher: new BrowserLauncher(),
     permissions: new BrowserPermissions(),
     deviceInfo: new BrowserDeviceInfo(),
+    keepAwake: new BrowserKeepAwake(),
   };
 }
 
@@ -37,6 +40,7 @@ export interface FakePorts extends Ports {
   launcher: FakeLauncher;
   permissions: FakePermissions;
   deviceInfo: FakeDeviceInfo;
+  keepAwake: FakeKeepAwake;
 }
 
 export function fakePorts(): FakePorts {
@@ -48,6 +52,7 @@ export function fakePorts(): FakePorts {
     launcher: new FakeLauncher(),
     permissions: new FakePermissions(),
     deviceInfo: new FakeDeviceInfo(),
+    keepAwake: new FakeKeepAwake(),
   };
 }
 
