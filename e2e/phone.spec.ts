@@ -145,8 +145,9 @@ test("a double tap on 下一步 asks for the court's switches once and opens one
   const since = await logMark(request);
   const next = route(page, "/curCourtPage").getByRole("button", { name: "下一步" });
   const b = (await next.boundingBox())!;
-  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
-  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+  // Two taps in quick succession, as a finger double-taps.
+  const at = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  await Promise.all([page.touchscreen.tap(at.x, at.y), page.touchscreen.tap(at.x, at.y)]);
   const login = route(page, "/loginPage");
   await expect(login.getByTestId("login-type-title")).toHaveText("验证码登录");
   await expect(login.getByTestId("loading-widget")).toHaveCount(0);
