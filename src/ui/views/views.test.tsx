@@ -27,6 +27,30 @@ describe("DialogOverlay", () => {
     expect(sure).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ["below", "start", { top: "140px", left: "20px", width: "200px" }],
+    ["above", "center", { bottom: "calc(100% - 100px)", left: "120px" }],
+    ["above", "end", { right: "calc(100% - 220px)" }],
+  ] as const)("an attached popup %s / %s sits against the control's rect", (placement, align, expected) => {
+    render(<DialogOverlay />);
+    const control = { getBoundingClientRect: () => ({ left: 20, top: 100, width: 200, height: 40 }) };
+    act(() =>
+      UIUtils.showAttach(control, () => <div>所有</div>, { placement, align, matchWidth: placement === "below" }),
+    );
+    expect(screen.getByTestId("attach-popup")).toHaveStyle(expected);
+  });
+
+  it("a tap on an attached popup keeps it; a tap outside closes it and calls back once", () => {
+    const gone = vi.fn();
+    render(<DialogOverlay />);
+    act(() => UIUtils.showAttach({ left: 0, top: 0, width: 50, height: 20 }, () => <div>张三</div>, { onDismiss: gone }));
+    fireEvent.click(screen.getByText("张三"));
+    expect(gone).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId("attach-popup").parentElement!);
+    expect(screen.queryByTestId("attach-popup")).toBeNull();
+    expect(gone).toHaveBeenCalledOnce();
+  });
+
   it("shows only the latest toast", () => {
     render(<DialogOverlay />);
     act(() => UIUtils.toastMsg("第一"));
