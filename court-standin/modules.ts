@@ -6,6 +6,7 @@ import { cloudModule } from "./cloud.ts";
 import { pushModule } from "./push.ts";
 import { uploadsModule } from "./uploads.ts";
 import { hearingModule } from "./commands/hearing.ts";
+import { mediaModule } from "./media.ts";
 import { hearingChecksModule } from "./commands/hearingChecks.ts";
 
 export interface StandinModule {
@@ -20,5 +21,6 @@ export const modules: StandinModule[] = [
   hearingModule,
   hearingChecksModule,
   uploadsModule,
+  mediaModule,
   pagesModule,
 ];

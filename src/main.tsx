@@ -8,14 +8,17 @@ import { AppInstance } from "./cache/AppInstance";
 import { config } from "./config";
 import { MyApp } from "./MyApp";
 import { ProtocolUtils } from "./net/security/ProtocolUtils";
+import { IMAGE_RENDERER_CHANNEL, ImageRendererStandinHost } from "./platform/ImageRendererStandinHost";
 import { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
 import { ChannelRegistry } from "./platform/MethodChannel";
 import { platform } from "./platform/Platform";
 import { NotificationsShellHost, VendorNativeHost } from "./platform/shell/NotificationsShellHost";
 import { attachShellBackButton } from "./platform/shell/ShellPorts";
 import { TRTCCloud } from "./platform/TRTCEngine";
+import { TRTCStandinEngine } from "./platform/TRTCStandinEngine";
 import { webTRTCEngineProvider } from "./platform/web_trtc/webTRTCProvider";
 import { NOTIFICATIONS_CHANNEL } from "./utils/AndroidUtils";
+import { XY_RTC_CHANNEL } from "./xy_sdk/XyRtc";
 import { debugText } from "./utils/DebugText";
 import { LoggingService } from "./utils/log/LoggingService";
 
@@ -36,6 +39,12 @@ function openGuardedScope(): void {
     e.preventDefault();
     debugText("unhandled rejection", e.reason);
   });
+}
+
+/** The stand-in media room lives on the cloud directory's origin. */
+function mediaRoomUrl(): string {
+  const u = new URL(config.cloudBaseUrl, window.location.href);
+  return `${u.protocol === "https:" ? "wss:" : "ws:"}//${u.host}/media/room`;
 }
 
 async function main(): Promise<void> {
@@ -60,15 +69,20 @@ async function main(): Promise<void> {
     debugText(`framework ${route}`, error);
   });
   // The vendor's web SDK is its own chunk, loaded by the first hearing that asks for the engine.
-  if (config.trtcEngine === "web") TRTCCloud.setProvider(webTRTCEngineProvider);
+  TRTCCloud.setProvider(
+    config.trtcEngine === "web" ? webTRTCEngineProvider : () => Promise.resolve(new TRTCStandinEngine(mediaRoomUrl())),
+  );
   if (Capacitor.isNativePlatform()) {
     // The shell answers the app's own channel over its plugins; the vendors' SDK channels have no host code here.
     ChannelRegistry.registerMethodHost(NOTIFICATIONS_CHANNEL, new NotificationsShellHost(NOTIFICATIONS_CHANNEL));
     ChannelRegistry.registerMethodHost(FACE_CHANNEL, new VendorNativeHost(FACE_CHANNEL, "the face-check SDK"));
+    ChannelRegistry.registerMethodHost(XY_RTC_CHANNEL, new VendorNativeHost(XY_RTC_CHANNEL, "the XYLink SDK"));
+    ChannelRegistry.registerMethodHost(IMAGE_RENDERER_CHANNEL, new VendorNativeHost(IMAGE_RENDERER_CHANNEL, "the witness-protection pipeline"));
     attachShellBackButton(() => BackDispatcher.dispatch());
   } else {
     NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
     FaceStandinHost.register();
+    ImageRendererStandinHost.register();
     BackDispatcher.attachToBrowserHistory();
   }
   window.__velqa = { navigatorKey: MyApp.navigatorKey, back: () => BackDispatcher.dispatch() };

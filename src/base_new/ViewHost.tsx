@@ -40,7 +40,7 @@ export function ViewHost<P extends ViewBaseComponentProps, VM extends ViewBaseVM
   const loading = useFadingLoading(vm.loadingData);
   return (
     <ViewModelContext.Provider value={vm}>
-      <div style={{ position: "relative", background: Css.commonBottom }}>
+      <div style={{ position: "relative", background: Css.commonBottom, ...state.hostStyle }}>
         {started && state.buildView(vm)}
         <Fade in={vm.loadingData.isShow} timeout={FADE_MS} easing={fadeEasing} unmountOnExit>
           <div

@@ -2,6 +2,7 @@
 import { Capacitor } from "@capacitor/core";
 import { BrowserAppLifecycle, FakeAppLifecycle, type AppLifecyclePort } from "./AppLifecycle";
 import { BrowserDeviceInfo, FakeDeviceInfo, type DeviceInfoPort } from "./DeviceInfo";
+import { BrowserKeepAwake, FakeKeepAwake, type KeepAwakePort } from "./KeepAwake";
 import { BrowserKeyboard, FakeKeyboard, type KeyboardPort } from "./Keyboard";
 import { BrowserLauncher, FakeLauncher, type LauncherPort } from "./Launcher";
 import { BrowserOrientation, FakeOrientation, type OrientationPort } from "./Orientation";
@@ -10,6 +11,7 @@ import { BrowserSecureWindow, FakeSecureWindow, type SecureWindowPort } from "./
 import {
   ShellAppLifecycle,
   ShellDeviceInfo,
+  ShellKeepAwake,
   ShellKeyboard,
   ShellLauncher,
   ShellOrientation,
@@ -25,6 +27,7 @@ export interface Ports {
   launcher: LauncherPort;
   permissions: PermissionsPort;
   deviceInfo: DeviceInfoPort;
+  keepAwake: KeepAwakePort;
 }
 
 export function browserPorts(): Ports {
@@ -36,6 +39,7 @@ export function browserPorts(): Ports {
     launcher: new BrowserLauncher(),
     permissions: new BrowserPermissions(),
     deviceInfo: new BrowserDeviceInfo(),
+    keepAwake: new BrowserKeepAwake(),
   };
 }
 
@@ -49,6 +53,7 @@ export function shellPorts(): Ports {
     launcher: new ShellLauncher(),
     permissions: new ShellPermissions(),
     deviceInfo: new ShellDeviceInfo(),
+    keepAwake: new ShellKeepAwake(),
   };
 }
 
@@ -60,6 +65,7 @@ export interface FakePorts extends Ports {
   launcher: FakeLauncher;
   permissions: FakePermissions;
   deviceInfo: FakeDeviceInfo;
+  keepAwake: FakeKeepAwake;
 }
 
 export function fakePorts(): FakePorts {
@@ -71,6 +77,7 @@ export function fakePorts(): FakePorts {
     launcher: new FakeLauncher(),
     permissions: new FakePermissions(),
     deviceInfo: new FakeDeviceInfo(),
+    keepAwake: new FakeKeepAwake(),
   };
 }
 

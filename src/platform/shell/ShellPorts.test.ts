@@ -7,6 +7,7 @@ import type { PrivacyScreenPlugin } from "@capacitor/privacy-screen";
 import type { ScreenOrientationPlugin } from "@capacitor/screen-orientation";
 import type { SharePlugin } from "@capacitor/share";
 import type { SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
+import type { KeepAwakePlugin } from "@capacitor-community/keep-awake";
 import { describe, expect, it } from "vitest";
 import { toBase64 } from "../bytes";
 import type { PermissionKind } from "../Permissions";
@@ -16,6 +17,7 @@ import { recordedPlugin } from "./recordedPlugin";
 import {
   ShellAppLifecycle,
   ShellDeviceInfo,
+  ShellKeepAwake,
   ShellKeyboard,
   ShellLauncher,
   ShellOrientation,
@@ -62,17 +64,25 @@ describe("secure window over privacy-screen", () => {
 });
 
 describe("lifecycle and back key over app", () => {
-  it("maps appStateChange to resumed and paused and stops after the unsubscribe", async () => {
+  it("going to the background and back: pause is inactive, the stop paused, the return resumed; nothing after the unsubscribe", async () => {
     const plugin = recordedPlugin<AppPlugin>({});
     const seen: string[] = [];
     const off = new ShellAppLifecycle(plugin).listen((s) => seen.push(s));
+    // A system dialog over the app: pause and resume only.
+    plugin.emit("pause");
+    plugin.emit("appStateChange", { isActive: true });
+    plugin.emit("resume");
+    // Home key: pause, then stop; back again.
+    plugin.emit("pause");
     plugin.emit("appStateChange", { isActive: false });
     plugin.emit("appStateChange", { isActive: true });
+    plugin.emit("resume");
     off();
     await tick();
+    plugin.emit("pause");
     plugin.emit("appStateChange", { isActive: false });
-    expect(seen).toEqual(["paused", "resumed"]);
-    expect(plugin.listenerCount("appStateChange")).toBe(0);
+    expect(seen).toEqual(["inactive", "resumed", "inactive", "paused", "resumed"]);
+    expect(plugin.listenerCount("appStateChange") + plugin.listenerCount("pause")).toBe(0);
   });
 
   it.each([
@@ -88,6 +98,17 @@ describe("lifecycle and back key over app", () => {
     plugin.emit("backButton", { canGoBack: false });
     expect(presses).toBe(1);
     expect(plugin.calls.slice(1)).toEqual(after);
+  });
+});
+
+describe("keep-awake over keep-awake", () => {
+  it("enable keeps the screen on, disable lets it sleep, a refusal reaches the caller", async () => {
+    const plugin = recordedPlugin<KeepAwakePlugin>({ keepAwake: undefined, allowSleep: [new Error("Activity is not available"), undefined] });
+    const port = new ShellKeepAwake(plugin);
+    await port.enable();
+    await expect(port.disable()).rejects.toThrow("Activity is not available");
+    await port.disable();
+    expect(plugin.calls.map(([m]) => m)).toEqual(["keepAwake", "allowSleep", "allowSleep"]);
   });
 });
 
