@@ -224,7 +224,7 @@ describe("web TRTC engine: calls in order", () => {
   it("a witness whose protected picture is not there yet sends nothing until it is", async () => {
     vi.useFakeTimers();
     try {
-      let track: MediaStreamTrack | undefined;
+      let track: MediaStreamTrack | undefined = undefined;
       const cloud = new FakeCloud();
       const engine = new WebTRTCEngine(cloud, { surfaces: new FakeSurfaces(), protectedVideo: () => track });
       const listener = recordingListener();
