@@ -7,7 +7,11 @@ import { pushModule } from "./push.ts";
 import { uploadsModule } from "./uploads.ts";
 import { hearingModule } from "./commands/hearing.ts";
 import { mediaModule } from "./media.ts";
+import { evidenceModule } from "./commands/evidence.ts";
 import { hearingChecksModule } from "./commands/hearingChecks.ts";
+import { shareModule } from "./commands/share.ts";
+import { signingModule } from "./commands/signing.ts";
+import { annotationModule } from "./commands/annotation.ts";
 
 export interface StandinModule {
   name: string;
@@ -20,7 +24,11 @@ export const modules: StandinModule[] = [
   pushModule,
   hearingModule,
   hearingChecksModule,
+  signingModule,
+  annotationModule,
   uploadsModule,
   mediaModule,
+  shareModule,
+  evidenceModule,
   pagesModule,
 ];

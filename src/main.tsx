@@ -2,30 +2,28 @@ import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import { BackDispatcher } from "./base_new/BackDispatcher";
 import { setFrameworkErrorHandler } from "./base_new/RouteErrorBoundary";
-import { FaceStandinHost } from "./face_kyc/FaceStandinHost";
-import { FACE_CHANNEL } from "./face_kyc/WbKyc";
-import { AppInstance } from "./cache/AppInstance";
-import { config } from "./config";
 import { MyApp } from "./MyApp";
-import { ProtocolUtils } from "./net/security/ProtocolUtils";
-import { IMAGE_RENDERER_CHANNEL, ImageRendererStandinHost } from "./platform/ImageRendererStandinHost";
+import type { PickFilesOptions, PickedFile } from "./platform/FilePicker";
 import { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
+import { FACE_CHANNEL } from "./face_kyc/WbKyc";
 import { ChannelRegistry } from "./platform/MethodChannel";
 import { platform } from "./platform/Platform";
 import { NotificationsShellHost, VendorNativeHost } from "./platform/shell/NotificationsShellHost";
 import { attachShellBackButton } from "./platform/shell/ShellPorts";
-import { TRTCCloud } from "./platform/TRTCEngine";
-import { TRTCStandinEngine } from "./platform/TRTCStandinEngine";
-import { webTRTCEngineProvider } from "./platform/web_trtc/webTRTCProvider";
 import { NOTIFICATIONS_CHANNEL } from "./utils/AndroidUtils";
-import { XY_RTC_CHANNEL } from "./xy_sdk/XyRtc";
 import { debugText } from "./utils/DebugText";
 import { LoggingService } from "./utils/log/LoggingService";
+import { applyAppFont } from "./static/fonts";
 
 declare global {
   interface Window {
     /** Test hook for the browser journeys: the root navigator and the back key. */
-    __velqa?: { navigatorKey: typeof MyApp.navigatorKey; back: () => boolean };
+    __velqa?: {
+      navigatorKey: typeof MyApp.navigatorKey;
+      back: () => boolean;
+      /** The file picker as the screens use it, so a journey can pick files the way the room does. */
+      pickFiles: (options: PickFilesOptions) => Promise<PickedFile[] | undefined>;
+    };
   }
 }
 
@@ -41,52 +39,45 @@ function openGuardedScope(): void {
   });
 }
 
-/** The stand-in media room lives on the cloud directory's origin. */
-function mediaRoomUrl(): string {
-  const u = new URL(config.cloudBaseUrl, window.location.href);
-  return `${u.protocol === "https:" ? "wss:" : "ws:"}//${u.host}/media/room`;
+/** After the first frame: the work the first screen does not need must not hold up its drawing. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
 async function main(): Promise<void> {
   openGuardedScope();
-  // The frames of the trial server are sealed with the session keys held there.
-  ProtocolUtils.keySource = AppInstance.instance;
+  const native = Capacitor.isNativePlatform();
+  applyAppFont();
   const root = createRoot(document.getElementById("root")!);
   platform.orientation.lock("portrait").catch((e: unknown) => debugText("orientation", e));
-  // A failed step before the root is shown must not keep the app from starting.
-  try {
-    await LoggingService.init();
-  } catch (e) {
-    debugText("LoggingService.init", e);
-  }
-  try {
-    await platform.secureWindow.setSecure(true);
-  } catch (e) {
-    debugText("secure window", e);
-  }
+  // The secure flag is asked for before anything is drawn; its answer is not waited for, nor is the log
+  // worker's (messages before its handshake wait in a queue). A failed step must not keep the app from starting.
+  platform.secureWindow.setSecure(true).catch((e: unknown) => debugText("secure window", e));
   setFrameworkErrorHandler((error, info, route) => {
     console.error(`render error in ${route}`, error, info?.componentStack ?? "");
     debugText(`framework ${route}`, error);
   });
-  // The vendor's web SDK is its own chunk, loaded by the first hearing that asks for the engine.
-  TRTCCloud.setProvider(
-    config.trtcEngine === "web" ? webTRTCEngineProvider : () => Promise.resolve(new TRTCStandinEngine(mediaRoomUrl())),
-  );
-  if (Capacitor.isNativePlatform()) {
+  if (native) {
     // The shell answers the app's own channel over its plugins; the vendors' SDK channels have no host code here.
     ChannelRegistry.registerMethodHost(NOTIFICATIONS_CHANNEL, new NotificationsShellHost(NOTIFICATIONS_CHANNEL));
     ChannelRegistry.registerMethodHost(FACE_CHANNEL, new VendorNativeHost(FACE_CHANNEL, "the face-check SDK"));
-    ChannelRegistry.registerMethodHost(XY_RTC_CHANNEL, new VendorNativeHost(XY_RTC_CHANNEL, "the XYLink SDK"));
-    ChannelRegistry.registerMethodHost(IMAGE_RENDERER_CHANNEL, new VendorNativeHost(IMAGE_RENDERER_CHANNEL, "the witness-protection pipeline"));
     attachShellBackButton(() => BackDispatcher.dispatch());
   } else {
+    // In the browser the stand-in answers the app's own channel.
     NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
-    FaceStandinHost.register();
-    ImageRendererStandinHost.register();
     BackDispatcher.attachToBrowserHistory();
   }
-  window.__velqa = { navigatorKey: MyApp.navigatorKey, back: () => BackDispatcher.dispatch() };
+  window.__velqa = {
+    navigatorKey: MyApp.navigatorKey,
+    back: () => BackDispatcher.dispatch(),
+    // Loaded on use: the first screen has no picker.
+    pickFiles: (options) => import("./platform/FilePicker").then((m) => m.filePicker().pickFiles(options)),
+  };
   root.render(<MyApp />);
+  await afterFirstFrame();
+  LoggingService.init().catch((e: unknown) => debugText("LoggingService.init", e));
+  const [late] = await Promise.all([import("./lateStart"), MyApp.loadTheme()]);
+  late.lateStart(native);
 }
 
 main().catch((e: unknown) => debugText("start-up", e));

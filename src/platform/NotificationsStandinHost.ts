@@ -44,7 +44,7 @@ export class NotificationsStandinHost implements MethodHost {
         this.closeProtection();
         return null;
       case "stopScreenCapture":
-        // An engine that shares through its own SDK (the web TRTC engine) does the capture itself.
+        // An engine sharing through its SDK stops it there; otherwise the stand-in's own capture ends.
         if (sdkScreenShare.current) return sdkScreenShare.current.stopScreenShare().then(() => null);
         this.stopCapture();
         return null;
@@ -57,6 +57,7 @@ export class NotificationsStandinHost implements MethodHost {
       case "getAppVersion":
         return APP_VERSION;
       case "startScreenCapture":
+        // An engine sharing through its SDK does it; otherwise the stand-in captures the browser's screen.
         return sdkScreenShare.current ? sdkScreenShare.current.startScreenShare() : this.startCapture();
       default:
         throw new MissingPluginException(this.channel, method);
