@@ -7,6 +7,8 @@ import { pushModule } from "./push.ts";
 import { uploadsModule } from "./uploads.ts";
 import { hearingModule } from "./commands/hearing.ts";
 import { shareModule } from "./commands/share.ts";
+import { mediaModule } from "./media.ts";
+import { hearingChecksModule } from "./commands/hearingChecks.ts";
 
 export interface StandinModule {
   name: string;
@@ -18,7 +20,9 @@ export const modules: StandinModule[] = [
   qorvModule,
   pushModule,
   hearingModule,
+  hearingChecksModule,
   uploadsModule,
   shareModule,
+  mediaModule,
   pagesModule,
 ];

@@ -40,6 +40,7 @@ if (existsSync(unitJson)) {
 
 steps.push(["build", run("build", "npx", ["vite", "build"])]);
 steps.push(["budget", run("bundle budget", "node", ["scripts/bundle-budget.mjs"])]);
+steps.push(["android", run("android project (cap sync, offline)", "node", ["scripts/check-android.mjs"])]);
 
 ensureChromium();
 const e2eJson = "test-results/e2e.json";

@@ -68,6 +68,25 @@ describe("dialogs", () => {
   });
 });
 
+describe("attached popups", () => {
+  it("call back once on each way of closing: tag, back key, mask; another tag leaves them open", () => {
+    const gone = vi.fn();
+    const open = () => UIUtils.showAttach({ left: 0, top: 0, width: 1, height: 1 }, () => null, { tag: "userPopTag", onDismiss: gone });
+    open();
+    UIUtils.dismiss("evidenceTypePopTag");
+    expect(gone).not.toHaveBeenCalled();
+    UIUtils.dismiss("userPopTag");
+    UIUtils.dismiss("userPopTag");
+    expect(gone).toHaveBeenCalledTimes(1);
+    open();
+    UIUtils.handleBack();
+    open();
+    UIUtils.tapMask(top());
+    expect(gone).toHaveBeenCalledTimes(3);
+    expect(dialogs()).toHaveLength(0);
+  });
+});
+
 describe("toast", () => {
   it("a second toast replaces the first and stays its full time", () => {
     UIUtils.toastMsg("one");

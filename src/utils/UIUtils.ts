@@ -30,7 +30,27 @@ export interface CustomDialogSpec {
   builder: () => ReactNode;
 }
 
-export type DialogSpec = PermitDialogSpec | NotifyDialogSpec | TopTipsSpec | CustomDialogSpec;
+/** A control's rect in viewport pixels, as `getBoundingClientRect` gives it. */
+export interface AnchorRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A popup attached above or below a control; the mask under it is clear. */
+export interface AttachDialogSpec {
+  kind: "attach";
+  builder: () => ReactNode;
+  anchor: AnchorRect;
+  placement: "above" | "below";
+  /** Horizontal alignment of the popup to the control. */
+  align: "start" | "center" | "end";
+  /** The popup takes the control's width. */
+  matchWidth: boolean;
+}
+
+export type DialogSpec = PermitDialogSpec | NotifyDialogSpec | TopTipsSpec | CustomDialogSpec | AttachDialogSpec;
 
 export interface DialogEntry {
   readonly id: number;
@@ -39,6 +59,8 @@ export interface DialogEntry {
   readonly backDismiss: boolean;
   readonly clickMaskDismiss: boolean;
   readonly spec: DialogSpec;
+  /** Runs once when the dialog goes, whatever closed it. */
+  readonly onDismiss: (() => void) | undefined;
 }
 
 export interface ToastEntry {
@@ -69,6 +91,15 @@ export interface ShowDialogOptions {
   alignment?: "center" | "top";
   backDismiss?: boolean;
   clickMaskDismiss?: boolean;
+  onDismiss?: () => void;
+}
+
+export interface AttachOptions {
+  tag?: string;
+  placement?: "above" | "below";
+  align?: "start" | "center" | "end";
+  matchWidth?: boolean;
+  onDismiss?: () => void;
 }
 
 export interface PermitDialogOptions {
@@ -101,8 +132,33 @@ export class UIUtils {
       backDismiss: options.backDismiss ?? true,
       clickMaskDismiss: options.clickMaskDismiss ?? true,
       spec,
+      onDismiss: options.onDismiss,
     };
     set({ ...snapshot, dialogs: [...snapshot.dialogs, entry] });
+  }
+
+  /**
+   * Attach a popup to a control: below it (default) or above it. A tap outside closes it, as does the back key
+   * or a dismissal by its tag. The rect is read once, when the popup opens.
+   */
+  static showAttach(
+    target: AnchorRect | { getBoundingClientRect(): AnchorRect },
+    builder: () => ReactNode,
+    options: AttachOptions = {},
+  ): void {
+    const r = "getBoundingClientRect" in target ? target.getBoundingClientRect() : target;
+    const anchor: AnchorRect = { left: r.left, top: r.top, width: r.width, height: r.height };
+    UIUtils.showDialog(
+      {
+        kind: "attach",
+        builder,
+        anchor,
+        placement: options.placement ?? "below",
+        align: options.align ?? "start",
+        matchWidth: options.matchWidth ?? false,
+      },
+      { tag: options.tag, onDismiss: options.onDismiss },
+    );
   }
 
   /** Without a tag: close the most recent dialog. With a tag: close that dialog. */
@@ -112,7 +168,9 @@ export class UIUtils {
     if (tag === undefined) index = ds.length - 1;
     else for (let i = ds.length - 1; i >= 0 && index < 0; i--) if (ds[i]?.tag === tag) index = i;
     if (index < 0) return;
+    const gone = ds[index];
     set({ ...snapshot, dialogs: ds.filter((_, i) => i !== index) });
+    gone?.onDismiss?.();
   }
 
   static isDialogOpen(tag: string): boolean {
@@ -193,6 +251,7 @@ export class UIUtils {
   /** Tests only. */
   static reset(): void {
     if (toastTimer !== undefined) clearTimeout(toastTimer);
+    // Dropped without their callbacks: a test's leftovers must not reach the next test.
     toastTimer = undefined;
     set({ dialogs: [], toast: undefined });
   }

@@ -1,8 +1,15 @@
 // Draws the dialogs and the toast of UIUtils above every route.
-import Grow from "@mui/material/Grow";
-import { useState, useSyncExternalStore, type ReactNode } from "react";
+import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { Grow } from "../../base_new/Transitions";
 import { argbToCss, Css } from "../../static/StaticColors";
-import { TOAST_ANIMATION_MS, UIUtils, type DialogEntry, type PermitDialogSpec, type ToastEntry } from "../../utils/UIUtils";
+import {
+  TOAST_ANIMATION_MS,
+  UIUtils,
+  type AttachDialogSpec,
+  type DialogEntry,
+  type PermitDialogSpec,
+  type ToastEntry,
+} from "../../utils/UIUtils";
 
 const card = (margin: string, children: ReactNode, testId: string) => (
   <div
@@ -58,6 +65,26 @@ function permit(spec: PermitDialogSpec) {
   );
 }
 
+// Placed against the fixed, full-screen mask, so the anchor's viewport rect applies as it is.
+function attached(spec: AttachDialogSpec): ReactNode {
+  const a = spec.anchor;
+  const style: CSSProperties = { position: "absolute" };
+  if (spec.placement === "below") style.top = a.top + a.height;
+  else style.bottom = `calc(100% - ${a.top}px)`;
+  if (spec.matchWidth) style.width = a.width;
+  if (spec.align === "start") style.left = a.left;
+  else if (spec.align === "end") style.right = `calc(100% - ${a.left + a.width}px)`;
+  else {
+    style.left = a.left + a.width / 2;
+    style.transform = "translateX(-50%)";
+  }
+  return (
+    <div data-testid="attach-popup" onClick={(e) => e.stopPropagation()} style={style}>
+      {spec.builder()}
+    </div>
+  );
+}
+
 function content(entry: DialogEntry): ReactNode {
   const spec = entry.spec;
   switch (spec.kind) {
@@ -86,10 +113,15 @@ function content(entry: DialogEntry): ReactNode {
       );
     case "custom":
       return <div onClick={(e) => e.stopPropagation()}>{spec.builder()}</div>;
+    case "attach":
+      return attached(spec);
   }
 }
 
-export function DialogOverlay() {
+/** Wraps a dialog's content, e.g. in a theme; called on every draw of the entry. */
+export type DialogFrame = (entry: DialogEntry, content: ReactNode) => ReactNode;
+
+export function DialogOverlay({ frame }: { frame?: DialogFrame } = {}) {
   const { dialogs, toast } = useSyncExternalStore(UIUtils.overlay.subscribe, UIUtils.overlay.getSnapshot);
   // A toast whose time is up stays drawn while it shrinks away; a new toast replaces it at once.
   const [lastToast, setLastToast] = useState<ToastEntry | undefined>(undefined);
@@ -106,14 +138,14 @@ export function DialogOverlay() {
             position: "fixed",
             inset: 0,
             zIndex: 1000,
-            background: "rgba(0, 0, 0, 0.5)",
+            background: d.spec.kind === "attach" ? "transparent" : "rgba(0, 0, 0, 0.5)",
             display: "flex",
             flexDirection: "column",
             alignItems: "center",
             justifyContent: d.alignment === "top" ? "flex-start" : "center",
           }}
         >
-          {content(d)}
+          {frame ? frame(d, content(d)) : content(d)}
         </div>
       ))}
       {shownToast && (
@@ -134,7 +166,6 @@ export function DialogOverlay() {
             in={toast !== undefined}
             appear
             timeout={TOAST_ANIMATION_MS}
-            unmountOnExit
             onExited={() => setLastToast(undefined)}
           >
             <div
