@@ -75,7 +75,7 @@ const shareLog = (log: LogEntry[]) => ({
   notices: log.filter((e) => e.kind === "share").map((e) => e.body as { shareSwitch: number; problems: string[] }),
 });
 
-test("a court PDF over the room: no page counter before it renders, then 1/3, and 3/3 after swiping to the end", async ({ page, request }) => {
+test("a court PDF over the room: 1/3 once rendered, 3/3 after swiping to the end, no share buttons", async ({ page, request }) => {
   await enterRoom(page, request);
   const since = await logMark(request);
   await courtFile(page, "three-pages.pdf", 1);
@@ -159,6 +159,8 @@ test("a picked picture: start sharing, switch the file, back asks first, confirm
   expect(log.uploads[0]!.body).toMatchObject({ signOk: true, problems: [], wjmc: "tiny.heic.png", wjlx: "png" });
   expect(log.notices[0]).toMatchObject({ shareSwitch: 1, problems: [] });
   await expect(view.getByRole("button", { name: "结束共享" })).toBeVisible();
+  // The web view cannot draw HEIC: the picture shows from its PNG.
+  await expect(view.getByTestId("zoomable-image").locator("img")).toHaveJSProperty("naturalWidth", 64);
 
   // Leaving while sharing asks first.
   await back(page);
