@@ -1,7 +1,8 @@
 // File-picker port: the user picks files on the device, by extension or as pictures or videos, one or
 // several. Every answer has a local path the files port can read.
 // Browser: a file input, each file streamed into the documents folder. Tests: a scripted fake.
-// Shell: the native picker is installed with `setFilePicker` at start-up (see ShellFilePicker there).
+// Shell: a picker over @capawesome/capacitor-file-picker is installed with `setFilePicker` at start-up; it maps
+// the options onto the plugin's types and answers the plugin's path, name and size (or its data as `bytes`).
 import { files, joinPath } from "./Files";
 
 /** One picked file; `path` is readable through the files port. */
