@@ -6,9 +6,12 @@ import { cloudModule } from "./cloud.ts";
 import { pushModule } from "./push.ts";
 import { uploadsModule } from "./uploads.ts";
 import { hearingModule } from "./commands/hearing.ts";
-import { shareModule } from "./commands/share.ts";
 import { mediaModule } from "./media.ts";
+import { evidenceModule } from "./commands/evidence.ts";
 import { hearingChecksModule } from "./commands/hearingChecks.ts";
+import { shareModule } from "./commands/share.ts";
+import { signingModule } from "./commands/signing.ts";
+import { annotationModule } from "./commands/annotation.ts";
 
 export interface StandinModule {
   name: string;
@@ -21,8 +24,11 @@ export const modules: StandinModule[] = [
   pushModule,
   hearingModule,
   hearingChecksModule,
+  signingModule,
+  annotationModule,
   uploadsModule,
-  shareModule,
   mediaModule,
+  shareModule,
+  evidenceModule,
   pagesModule,
 ];

@@ -42,6 +42,12 @@ export function md5Hex(text: string): string {
   return createHash("md5").update(text, "utf8").digest("hex");
 }
 
+type EvidenceUploadHook = (
+  taskId: string,
+  fileId: string,
+  file: { name: string; type: string; bytes: Buffer },
+) => { noIpFileUrl: string; url: string };
+
 interface Part {
   name: string;
   filename?: string;
@@ -115,14 +121,19 @@ function evidenceUpload(ctx: StandinContext, req: StandinRequest): StandinReply 
   if (script?.reply !== undefined) return reply(200, script.reply);
   if (!tokenOk) return reply(200, { returnCode: 1, returnDescription: "token校验失败" });
   if (!file || !/^\d+$/.test(courtCode)) return reply(200, { returnCode: 1, returnDescription: "缺少上传文件" });
-  const fileId = storeUpload(ctx, { name: file.filename ?? "", type: file.type ?? "application/octet-stream", bytes: Buffer.from(file.data) });
-  const url = `${ctx.origin}${FILES_PREFIX}uploads/${fileId}`;
+  const stored = { name: file.filename ?? "", type: file.type ?? "application/octet-stream", bytes: Buffer.from(file.data) };
+  const fileId = storeUpload(ctx, stored);
+  let url = `${ctx.origin}${FILES_PREFIX}uploads/${fileId}`;
+  let noIpFileUrl = url;
+  // The evidence module, when installed, keeps the file for its case and serves it behind its token check.
+  const hook = ctx.state.get("evidence.onUpload") as EvidenceUploadHook | undefined;
+  if (hook) ({ noIpFileUrl, url } = hook(taskId, fileId, stored));
   const dot = (file.filename ?? "").lastIndexOf(".");
   return reply(200, {
     returnCode: 0,
     returnDescription: "上传成功",
     fileInfo: [
-      { fileId, fileName: file.filename, fileType: dot < 0 ? "" : file.filename!.slice(dot + 1), noIpFileUrl: url, url, newFile: 1 },
+      { fileId, fileName: file.filename, fileType: dot < 0 ? "" : file.filename!.slice(dot + 1), noIpFileUrl, url, newFile: 1 },
     ],
   });
 }

@@ -3,10 +3,10 @@ import { createRoot } from "react-dom/client";
 import { BackDispatcher } from "./base_new/BackDispatcher";
 import { setFrameworkErrorHandler } from "./base_new/RouteErrorBoundary";
 import { MyApp } from "./MyApp";
+import type { PickFilesOptions, PickedFile } from "./platform/FilePicker";
 import { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
 import { FACE_CHANNEL } from "./face_kyc/WbKyc";
 import { ChannelRegistry } from "./platform/MethodChannel";
-import type { PickFilesOptions, PickedFile } from "./platform/FilePicker";
 import { platform } from "./platform/Platform";
 import { NotificationsShellHost, VendorNativeHost } from "./platform/shell/NotificationsShellHost";
 import { attachShellBackButton } from "./platform/shell/ShellPorts";
@@ -70,8 +70,8 @@ async function main(): Promise<void> {
   window.__velqa = {
     navigatorKey: MyApp.navigatorKey,
     back: () => BackDispatcher.dispatch(),
-    // Loaded on use: the first screen does not carry the picker.
-    pickFiles: async (options) => (await import("./platform/FilePicker")).filePicker().pickFiles(options),
+    // Loaded on use: the first screen has no picker.
+    pickFiles: (options) => import("./platform/FilePicker").then((m) => m.filePicker().pickFiles(options)),
   };
   root.render(<MyApp />);
   await afterFirstFrame();
