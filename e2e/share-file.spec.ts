@@ -75,7 +75,7 @@ const shareLog = (log: LogEntry[]) => ({
   notices: log.filter((e) => e.kind === "share").map((e) => e.body as { shareSwitch: number; problems: string[] }),
 });
 
-test("a court PDF over the room: 1/3 once rendered, 3/3 after swiping to the end, no share buttons", async ({ page, request }) => {
+test("a court PDF over the room: 1/3 once rendered, its web link opens outside, 3/3 after swiping to the end, no share buttons", async ({ page, request }) => {
   await enterRoom(page, request);
   const since = await logMark(request);
   await courtFile(page, "three-pages.pdf", 1);
@@ -85,6 +85,17 @@ test("a court PDF over the room: 1/3 once rendered, 3/3 after swiping to the end
   await expect(view.getByTestId("share-buttons")).toHaveCount(0);
   expect((await requestLog(request, since)).some((e) => e.kind === "download" && e.path === "/files/three-pages.pdf")).toBe(true);
   await page.screenshot({ path: "test-results/share-file-pdf.png" });
+
+  // A web link in the document opens outside the app; the app window stays where it was.
+  await page.context().route("https://court.example/**", (r) => r.fulfill({ status: 200, contentType: "text/plain", body: "notice" }));
+  const appUrl = page.url();
+  const opened = page.context().waitForEvent("page");
+  await view.locator(".linkAnnotation a").tap();
+  const outside = await opened;
+  await outside.waitForURL("https://court.example/notice");
+  await outside.close();
+  expect(page.url()).toBe(appUrl);
+  await expect(view.getByTestId("page-counter")).toHaveText("1/3");
 
   const cdp = await page.context().newCDPSession(page);
   await expect(async () => {
