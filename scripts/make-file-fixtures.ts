@@ -1,5 +1,5 @@
 // Writes the stand-in's file fixtures for the file view and file sharing:
-//   three-pages.pdf   a PDF of three A4 pages, each with its number in large print
+//   three-pages.pdf   a PDF of three A4 pages, each with its number in large print; page 1 links to a web page
 //   picture.png       an 800 x 600 picture with a grid (so a zoom shows)
 //   photo.jpg         the same picture as JPEG
 //   lines-crlf.txt    UTF-8 text, CRLF line ends, a final line break, a lone CR inside a line
@@ -14,20 +14,25 @@ import { Image, encodeJpeg, encodePng } from "image-js";
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), "..", "court-standin", "fixtures", "files");
 
+export const PDF_LINK = "https://court.example/notice";
+
 /** A minimal PDF: one content stream per page, offsets computed so the cross-reference table is exact. */
 function threePagePdf(): Buffer {
   const objects: string[] = [];
   const pages = [1, 2, 3];
-  // 1 catalog, 2 pages, 3 font, then page/content pairs.
+  // 1 catalog, 2 pages, 3 font, then page/content pairs, then the link annotation.
   objects.push("<< /Type /Catalog /Pages 2 0 R >>");
   const kids = pages.map((_, i) => `${4 + i * 2} 0 R`).join(" ");
   objects.push(`<< /Type /Pages /Kids [${kids}] /Count ${pages.length} >>`);
   objects.push("<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>");
   for (const n of pages) {
-    const content = `BT /F1 160 Tf 240 420 Td (${n}) Tj ET BT /F1 24 Tf 220 760 Td (Page ${n} of ${pages.length}) Tj ET`;
-    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${5 + (n - 1) * 2} 0 R >>`);
+    const link = n === 1 ? " BT /F1 20 Tf 200 120 Td (court.example/notice) Tj ET" : "";
+    const content = `BT /F1 160 Tf 240 420 Td (${n}) Tj ET BT /F1 24 Tf 220 760 Td (Page ${n} of ${pages.length}) Tj ET${link}`;
+    const annots = n === 1 ? ` /Annots [${4 + pages.length * 2} 0 R]` : "";
+    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${5 + (n - 1) * 2} 0 R${annots} >>`);
     objects.push(`<< /Length ${content.length} >>\nstream\n${content}\nendstream`);
   }
+  objects.push(`<< /Type /Annot /Subtype /Link /Rect [190 100 480 150] /Border [0 0 0] /A << /S /URI /URI (${PDF_LINK}) >> >>`);
   let body = "%PDF-1.4\n";
   const offsets: number[] = [];
   objects.forEach((o, i) => {
