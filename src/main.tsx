@@ -6,6 +6,7 @@ import { AppInstance } from "./cache/AppInstance";
 import { MyApp } from "./MyApp";
 import { ProtocolUtils } from "./net/security/ProtocolUtils";
 import { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
+import { BrowserOrientation } from "./platform/Orientation";
 import { platform } from "./platform/Platform";
 import { NOTIFICATIONS_CHANNEL } from "./utils/AndroidUtils";
 import { debugText } from "./utils/DebugText";
@@ -14,7 +15,12 @@ import { LoggingService } from "./utils/log/LoggingService";
 declare global {
   interface Window {
     /** Test hook for the browser journeys: the root navigator and the back key. */
-    __velqa?: { navigatorKey: typeof MyApp.navigatorKey; back: () => boolean };
+    __velqa?: {
+      navigatorKey: typeof MyApp.navigatorKey;
+      back: () => boolean;
+      /** What the browser cannot do itself, recorded: the host channel's calls and the last orientation asked for. */
+      host?: { calls: () => Array<{ method: string; args: unknown }>; orientation: () => string | undefined };
+    };
   }
 }
 
@@ -52,10 +58,17 @@ async function main(): Promise<void> {
     debugText(`framework ${route}`, error);
   });
   // In the shell the native host answers this channel; in the browser the stand-in does.
-  NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
+  const notifications = NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
   FaceStandinHost.register();
   BackDispatcher.attachToBrowserHistory();
-  window.__velqa = { navigatorKey: MyApp.navigatorKey, back: () => BackDispatcher.dispatch() };
+  window.__velqa = {
+    navigatorKey: MyApp.navigatorKey,
+    back: () => BackDispatcher.dispatch(),
+    host: {
+      calls: () => notifications.calls.map((c) => ({ ...c })),
+      orientation: () => (platform.orientation instanceof BrowserOrientation ? platform.orientation.requested : undefined),
+    },
+  };
   root.render(<MyApp />);
 }
 
