@@ -21,20 +21,22 @@ test("the app starts, survives stray errors and returns a pushed route's result"
   await expect.poll(() => debug.join("\n")).toContain("boom in timer");
   await expect.poll(() => debug.join("\n")).toContain("boom in promise");
 
-  // Push a placeholder route through the test hook and wait for its result.
+  // Push a route through the test hook, close it with a value and see the value come back.
   await page.evaluate(() => {
-    const w = window as unknown as { __velqa: { navigatorKey: { currentState: { push: (n: string, a: unknown) => Promise<unknown> } } }; __result?: unknown };
-    void w.__velqa.navigatorKey.currentState.push("/RecordConfirmPage", { courtCode: "C001" }).then((r) => {
+    const w = window as unknown as { __velqa: { navigatorKey: { currentState: { push: (n: string, a?: unknown) => Promise<unknown> } } }; __result?: unknown };
+    void w.__velqa.navigatorKey.currentState.push("/deviceTestPage").then((r) => {
       w.__result = r;
     });
   });
-  const top = page.locator('[data-route="/RecordConfirmPage"]');
+  const top = page.locator('[data-route="/deviceTestPage"]');
   await expect(top).toBeVisible();
-  await expect(top.getByTestId("route-args")).toContainText('"courtCode": "C001"');
   await expect(page.locator('[data-route="/home"]')).toBeHidden();
-  await top.getByRole("button", { name: "返回结果" }).click();
+  await page.evaluate(() => {
+    const w = window as unknown as { __velqa: { navigatorKey: { currentState: { pop: (r: unknown) => void } } } };
+    w.__velqa.navigatorKey.currentState.pop({ from: "/deviceTestPage" });
+  });
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __result?: unknown }).__result)).toEqual({ from: "/RecordConfirmPage" });
+  expect(await page.evaluate(() => (window as unknown as { __result?: unknown }).__result)).toEqual({ from: "/deviceTestPage" });
 });
 
 test("the browser back button pops the top route", async ({ page }) => {

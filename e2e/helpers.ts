@@ -116,3 +116,13 @@ export async function loginAt(page: Page, request: APIRequestContext, court: { s
     .toBe(true);
   return list;
 }
+
+/** Closes the hearing room (and any screen over it) through the app's navigator hook. */
+export async function leaveRoom(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const nav = (window as unknown as { __velqa: { navigatorKey: { currentState: { popUntil: (n: string) => void; pop: () => boolean } } } }).__velqa
+      .navigatorKey.currentState;
+    nav.popUntil("/meetingPage");
+    nav.pop();
+  });
+}
