@@ -109,6 +109,15 @@ test("a court PDF over the room: 1/3 once rendered, its web link opens outside, 
   await expect(route(page, "/meetingPage")).toBeVisible();
 });
 
+test("Chinese text in a font the PDF does not carry is drawn through the CMap shipped with the app", async ({ page, request }) => {
+  await enterRoom(page, request);
+  const cmap = page.waitForResponse((r) => /UniGB-UCS2-H[^/]*\.bcmap$/.test(r.url()));
+  await courtFile(page, "cjk-cmap.pdf", 1);
+  expect((await cmap).status()).toBe(200);
+  await expect(route(page, "/shareFilePage").getByTestId("page-counter")).toHaveText("1/1");
+  await page.screenshot({ path: "test-results/share-file-cjk.png" });
+});
+
 test("a picture pinches up to twice and down to 0.8 times its fitted size, no further", async ({ page, request }) => {
   await enterRoom(page, request);
   await openPicked(page, "picture.png");
