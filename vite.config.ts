@@ -9,6 +9,8 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
+    // Read by the bundle budget to find the chunks the first screen loads.
+    manifest: true,
   },
   worker: { format: "es" },
 });

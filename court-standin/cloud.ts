@@ -4,6 +4,7 @@ import { randomBytes } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import type { StandinContext, StandinReply, StandinRequest } from "./context.ts";
 import type { StandinModule } from "./modules.ts";
+import { issueUserSig } from "./mediaSigs.ts";
 import fixtures from "./fixtures/courts.json" with { type: "json" };
 import identities from "./fixtures/users.json" with { type: "json" };
 
@@ -103,10 +104,10 @@ const ops: Record<string, Op> = {
     if (!court) return refuse(404, "未找到该法院");
     return ok({ ...court.config });
   },
-  "txTRTCConfig/getSig"(body) {
+  "txTRTCConfig/getSig"(body, ctx) {
     if (!findCourt(body.courtCode)) return refuse(404, "未找到该法院");
     if (typeof body.userId !== "string" || body.userId === "") return refuse(400, "用户标识为空");
-    return ok({ userSig: `sig-${token(16)}`, appId: cloudFixtures.trtc.appId, videoResolution: cloudFixtures.trtc.videoResolution });
+    return ok({ userSig: issueUserSig(ctx, body.userId), appId: cloudFixtures.trtc.appId, videoResolution: cloudFixtures.trtc.videoResolution });
   },
   "xyAccountConfig/getAppConfigInfo"(body) {
     if (!findCourt(body.courtCode)) return refuse(404, "未找到该法院");

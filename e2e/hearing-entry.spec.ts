@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { control, expectCommand, logMark, loginAt, route, ZHANG_WEI } from "./helpers";
+import { control, expectCommand, leaveRoom, logMark, loginAt, requestLog, route, ZHANG_WEI } from "./helpers";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 
@@ -34,16 +34,17 @@ test("a call-in rings until answered; the room opens with its descriptor and lea
   expect(after.ring.at(-1)).toBe("pause");
   expect(after.vibration.at(-1)).toBe("cancel");
 
+  since = await logMark(request);
   await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: "TP2750001" });
   await callIn.getByRole("button", { name: "接受" }).click();
   const room = route(page, "/meetingPage");
-  await expect(room).toBeVisible();
-  await expect(room.getByTestId("meeting-案号")).toHaveText("(2026)滨01民初1001号");
-  await expect(room.getByTestId("meeting-庭审码进入")).toHaveText("否");
-  await expect(room.getByTestId("meeting-participants")).toContainText("张伟");
+  await expect(room.getByTestId("meeting-room")).toBeVisible();
+  await expectCommand(request, since, "enterMeeting");
+  const enter = (await requestLog(request, since)).find((e) => e.command === "enterMeeting" && e.kind === "aes");
+  expect(enter?.body).toMatchObject({ zub: { internetMeetingNumber: "2750001", trialPlanId: "TP2750001" } });
 
   since = await logMark(request);
-  await room.getByRole("button", { name: "退出" }).click();
+  await leaveRoom(page);
   await expect(room).toHaveCount(0);
   await expect(route(page, "/trialPlanListPage")).toBeVisible();
   await expectCommand(request, since, "exitMeeting");

@@ -116,3 +116,13 @@ export async function loginAt(page: Page, request: APIRequestContext, court: { s
     .toBe(true);
   return list;
 }
+
+/** Leaves the hearing room through the tool bar's back arrow and the 退出庭审 question. */
+export async function leaveRoom(page: Page): Promise<void> {
+  const room = route(page, "/meetingPage");
+  const bar = room.getByTestId("tools-view");
+  // A tap on the room brings the bar back when it has hidden itself.
+  if ((await bar.count()) === 0) await room.getByTestId("meeting-room").click({ position: { x: 200, y: 150 } });
+  await bar.getByRole("button", { name: "返回" }).click();
+  await page.getByRole("dialog").filter({ hasText: "退出庭审" }).getByRole("button", { name: "确认" }).click();
+}

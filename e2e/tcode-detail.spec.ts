@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { back, control, expectCommand, firstRunToCourtChoice, logMark, loginAt, pickCourt, requestLog, route, toLoginScreen, ZHANG_WEI } from "./helpers";
+import { back, control, leaveRoom, expectCommand, firstRunToCourtChoice, logMark, loginAt, pickCourt, requestLog, route, toLoginScreen, ZHANG_WEI } from "./helpers";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const EAST_COURT = { search: "东港", name: "滨江市东港区人民法院" };
@@ -59,17 +59,17 @@ test("trial code alone: the case card, evidence on, entry by trial code, and the
   let since = await logMark(request);
   await screen.getByRole("button", { name: "进入庭审" }).click();
   const room = route(page, "/meetingPage");
-  await expect(room).toBeVisible();
-  await expect(room).toContainText("TP2750001");
-  await expect(room.getByTestId("meeting-庭审码进入")).toHaveText("是");
+  await expect(room.getByTestId("meeting-room")).toBeVisible();
   await expectCommand(request, since, "getSpecifyTrialplan");
+  await expectCommand(request, since, "enterMeeting");
   await page.screenshot({ path: "test-results/tcode-room.png" });
 
   since = await logMark(request);
-  await room.getByRole("button", { name: "退出" }).click();
+  await leaveRoom(page);
   await expect(route(page, "/loginPage")).toBeVisible();
   await expect(room).toHaveCount(0);
   await expect(screen).toHaveCount(0);
+  await expectCommand(request, since, "exitMeeting");
   await expectCommand(request, since, "exitLogin");
   await page.screenshot({ path: "test-results/tcode-after-room.png" });
 });

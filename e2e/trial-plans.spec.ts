@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { back, commandsSince, control, expectCommand, logMark, loginAt, route, ZHANG_WEI } from "./helpers";
+import { back, commandsSince, control, expectCommand, leaveRoom, logMark, loginAt, requestLog, route, ZHANG_WEI } from "./helpers";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const SECOND_COURT = "滨江市西湾区人民法院";
@@ -91,15 +91,17 @@ test("call-ins: refuse, accept, own join request, another court, logout", async 
   await expectCommand(request, since, "partyCalledInCancel");
 
   // Accepted: the room gets the descriptor; leaving it tells the court.
+  since = await logMark(request);
   await pushCallIn(request, "TP2750001");
   await callIn.getByRole("button", { name: "接受" }).click();
   const room = route(page, "/meetingPage");
-  await expect(room).toBeVisible();
-  await expect(room.getByTestId("meeting-房间号")).toHaveText("ROOM-TP2750001");
-  await expect(room.getByTestId("meeting-排期号")).toHaveText("TP2750001");
+  await expect(room.getByTestId("meeting-room")).toBeVisible();
+  await expectCommand(request, since, "enterMeeting");
+  const enter = (await requestLog(request, since)).find((e) => e.command === "enterMeeting" && e.kind === "aes");
+  expect(enter?.body).toMatchObject({ zub: { internetMeetingNumber: "2750001", trialPlanId: "TP2750001" } });
   await page.screenshot({ path: "test-results/trial-plans-room.png" });
   since = await logMark(request);
-  await back(page);
+  await leaveRoom(page);
   await expect(room).toHaveCount(0);
   await expectCommand(request, since, "exitMeeting");
 
@@ -109,9 +111,9 @@ test("call-ins: refuse, accept, own join request, another court, logout", async 
   await expect(page.getByRole("status")).toHaveText("申请参会请求已发送，请等待");
   // The court answers the request with its call-in.
   await expectCommand(request, since, "requestMeeting");
-  await expect(room).toBeVisible();
+  await expect(room.getByTestId("meeting-room")).toBeVisible();
   await expect(callIn).toHaveCount(0);
-  await back(page);
+  await leaveRoom(page);
   await expect(room).toHaveCount(0);
 
   // Another court calls: switching changes the title, not the list.

@@ -1,18 +1,29 @@
-import { createTheme, ThemeProvider } from "@mui/material/styles";
-import { zhCN } from "@mui/material/locale";
-import { useEffect } from "react";
-import { NavigatorView } from "./base_new/NavigatorView";
+import { lazy, useEffect, type ComponentType, type ReactNode } from "react";
+import { NavigatorView, type RouteFrame } from "./base_new/NavigatorView";
 import { navigatorKey, StackNavigator } from "./base_new/StackNavigator";
 import { routeTable } from "./routeTable";
-import { DialogOverlay } from "./ui/views/DialogOverlay";
+import { DialogOverlay, type DialogFrame } from "./ui/views/DialogOverlay";
 
-const theme = createTheme(
-  {
-    palette: { primary: { main: "#4CAF50" } },
-    transitions: { duration: { standard: 200 } },
-  },
-  zhCN,
-);
+type ThemeComponent = ComponentType<{ children: ReactNode }>;
+let loadedTheme: ThemeComponent | undefined;
+const loadTheme = () =>
+  import("./AppTheme").then((m) => {
+    loadedTheme = m.default;
+    return m;
+  });
+const AppTheme = lazy(loadTheme);
+
+// The home screen draws without the component library so that it shows at once; every other screen
+// waits for the library's theme (loaded right after the first screen, see `MyApp.loadTheme`).
+const themedRoute: RouteFrame = (entry, page) => (entry.name === "/home" ? page : <AppTheme>{page}</AppTheme>);
+
+// A dialog keeps the frame it was first drawn with: one opened before the theme arrived is not remounted.
+const dialogThemed = new WeakMap<object, ThemeComponent | null>();
+const themedDialog: DialogFrame = (entry, content) => {
+  if (!dialogThemed.has(entry)) dialogThemed.set(entry, loadedTheme ?? null);
+  const Theme = dialogThemed.get(entry);
+  return Theme ? <Theme>{content}</Theme> : content;
+};
 
 export function MyApp() {
   useEffect(() => {
@@ -21,12 +32,12 @@ export function MyApp() {
   }, []);
   const nav = MyApp.navigator();
   return (
-    <ThemeProvider theme={theme}>
+    <>
       <div style={{ position: "fixed", inset: 0 }}>
-        <NavigatorView navigator={nav} routes={routeTable} />
+        <NavigatorView navigator={nav} routes={routeTable} frame={themedRoute} />
       </div>
-      <DialogOverlay />
-    </ThemeProvider>
+      <DialogOverlay frame={themedDialog} />
+    </>
   );
 }
 
@@ -38,3 +49,6 @@ MyApp.navigator = (): StackNavigator => {
   if (!navigatorKey.currentState) navigatorKey.currentState = new StackNavigator("/home");
   return navigatorKey.currentState;
 };
+
+/** Starts loading the component library's theme (start-up calls it once the first screen is up). */
+MyApp.loadTheme = (): Promise<unknown> => loadTheme();

@@ -1,16 +1,19 @@
+import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import { BackDispatcher } from "./base_new/BackDispatcher";
 import { setFrameworkErrorHandler } from "./base_new/RouteErrorBoundary";
-import { FaceStandinHost } from "./face_kyc/FaceStandinHost";
-import { AppInstance } from "./cache/AppInstance";
 import { MyApp } from "./MyApp";
-import { ProtocolUtils } from "./net/security/ProtocolUtils";
-import { filePicker, type PickFilesOptions, type PickedFile } from "./platform/FilePicker";
+import type { PickFilesOptions, PickedFile } from "./platform/FilePicker";
 import { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
+import { FACE_CHANNEL } from "./face_kyc/WbKyc";
+import { ChannelRegistry } from "./platform/MethodChannel";
 import { platform } from "./platform/Platform";
+import { NotificationsShellHost, VendorNativeHost } from "./platform/shell/NotificationsShellHost";
+import { attachShellBackButton } from "./platform/shell/ShellPorts";
 import { NOTIFICATIONS_CHANNEL } from "./utils/AndroidUtils";
 import { debugText } from "./utils/DebugText";
 import { LoggingService } from "./utils/log/LoggingService";
+import { applyAppFont } from "./static/fonts";
 
 declare global {
   interface Window {
@@ -36,37 +39,45 @@ function openGuardedScope(): void {
   });
 }
 
+/** After the first frame: the work the first screen does not need must not hold up its drawing. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
 async function main(): Promise<void> {
   openGuardedScope();
-  // The frames of the trial server are sealed with the session keys held there.
-  ProtocolUtils.keySource = AppInstance.instance;
+  const native = Capacitor.isNativePlatform();
+  applyAppFont();
   const root = createRoot(document.getElementById("root")!);
   platform.orientation.lock("portrait").catch((e: unknown) => debugText("orientation", e));
-  // A failed step before the root is shown must not keep the app from starting.
-  try {
-    await LoggingService.init();
-  } catch (e) {
-    debugText("LoggingService.init", e);
-  }
-  try {
-    await platform.secureWindow.setSecure(true);
-  } catch (e) {
-    debugText("secure window", e);
-  }
+  // The secure flag is asked for before anything is drawn; its answer is not waited for, nor is the log
+  // worker's (messages before its handshake wait in a queue). A failed step must not keep the app from starting.
+  platform.secureWindow.setSecure(true).catch((e: unknown) => debugText("secure window", e));
   setFrameworkErrorHandler((error, info, route) => {
     console.error(`render error in ${route}`, error, info?.componentStack ?? "");
     debugText(`framework ${route}`, error);
   });
-  // In the shell the native host answers this channel; in the browser the stand-in does.
-  NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
-  FaceStandinHost.register();
-  BackDispatcher.attachToBrowserHistory();
+  if (native) {
+    // The shell answers the app's own channel over its plugins; the vendors' SDK channels have no host code here.
+    ChannelRegistry.registerMethodHost(NOTIFICATIONS_CHANNEL, new NotificationsShellHost(NOTIFICATIONS_CHANNEL));
+    ChannelRegistry.registerMethodHost(FACE_CHANNEL, new VendorNativeHost(FACE_CHANNEL, "the face-check SDK"));
+    attachShellBackButton(() => BackDispatcher.dispatch());
+  } else {
+    // In the browser the stand-in answers the app's own channel.
+    NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
+    BackDispatcher.attachToBrowserHistory();
+  }
   window.__velqa = {
     navigatorKey: MyApp.navigatorKey,
     back: () => BackDispatcher.dispatch(),
-    pickFiles: (options) => filePicker().pickFiles(options),
+    // Loaded on use: the first screen has no picker.
+    pickFiles: (options) => import("./platform/FilePicker").then((m) => m.filePicker().pickFiles(options)),
   };
   root.render(<MyApp />);
+  await afterFirstFrame();
+  LoggingService.init().catch((e: unknown) => debugText("LoggingService.init", e));
+  const [late] = await Promise.all([import("./lateStart"), MyApp.loadTheme()]);
+  late.lateStart(native);
 }
 
 main().catch((e: unknown) => debugText("start-up", e));

@@ -1,9 +1,11 @@
 // One line per route. Replace a line's import with the real page module when it exists.
 import { lazy } from "react";
 import type { RouteTable } from "./base_new/NavigatorView";
+// The first screen is part of the entry: no second round trip before it can draw.
+import HomePage from "./ui/home/HomePage";
 
 export const routeTable: RouteTable = {
-  "/home": lazy(() => import("./ui/home/HomePage")),
+  "/home": HomePage,
   "/webView": lazy(() => import("./ui/webview/WebPage")),
   "/curCourtPage": lazy(() => import("./ui/meeting_pre/court/CurCourtPage")),
   "/selectCourtPage": lazy(() => import("./ui/meeting_pre/court/SelectCourtPage")),
@@ -14,10 +16,10 @@ export const routeTable: RouteTable = {
   "/speakerTestPage": lazy(() => import("./ui/meeting_pre/device_test/SpeakerTestPage")),
   "/trialPlanListPage": lazy(() => import("./ui/meeting_pre/trial_plan/TrialPlanListPage")),
   "/tCodeToMeetingPage": lazy(() => import("./ui/meeting_pre/tcode/TCodeToMeetingPage")),
-  "/meetingPage": lazy(() => import("./ui/meeting_in/MeetingPage")),
+  "/meetingPage": lazy(() => import("./ui/meeting_in/meeting/MeetingPage")),
   "/TrialDetailPage": lazy(() => import("./ui/meeting_pre/trial_detail/TrialDetailPage")),
-  "/shareFilePage": lazy(() => import("./ui/views/RoutePlaceholder")),
-  "/SignFilePage": lazy(() => import("./ui/views/RoutePlaceholder")),
+  "/shareFilePage": lazy(() => import("./ui/meeting_in/share_file/ShareFilePage")),
+  "/SignFilePage": lazy(() => import("./ui/meeting_in/sign_file/SignFilePage")),
   "/RecordConfirmPage": lazy(() => import("./ui/meeting_in/record_confirm/RecordConfirmPage")),
   "/FaceCertificationPage": lazy(() => import("./ui/meeting_in/face_certification/FaceCertificationPage")),
   "/TrialMaterialsPage": lazy(() => import("./ui/meeting_pre/trial_materials/TrialMaterialsPage")),

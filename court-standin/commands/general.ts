@@ -59,8 +59,9 @@ export function withSession(commandType: string, body: SessionBody): CommandHand
   };
 }
 
+/** The media room's number: the plan id's digits, a decimal the media engines accept (2750001 for TP2750001). */
 export function roomOf(plan: FixturePlan): string {
-  return `ROOM-${plan.trialplanId}`;
+  return plan.trialplanId.replace(/\D/g, "");
 }
 
 /** The getMustTrialInfo record for one plan; `participant` is who the caller stands as in it. */

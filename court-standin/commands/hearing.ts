@@ -20,7 +20,12 @@ function planCourt(plan: FixturePlan): string {
 }
 
 /** The call-in the court sends for one plan; `courtCode` names the calling court. */
-export function callInMessage(plan: FixturePlan, idCardNumber: string, courtCode: string): Record<string, unknown> {
+export interface CallInOptions {
+  rtcType?: number;
+  watermarkConfig?: Record<string, unknown>;
+}
+
+export function callInMessage(plan: FixturePlan, idCardNumber: string, courtCode: string, options: CallInOptions = {}): Record<string, unknown> {
   const self = plan.partys.find((p) => p.iDNumber === idCardNumber);
   const courtName = courtNames.get(courtCode) ?? "";
   return {
@@ -37,11 +42,11 @@ export function callInMessage(plan: FixturePlan, idCardNumber: string, courtCode
       participantTypeCode: "1",
       participantName: self?.name ?? "",
       courtInfo: { courtName, courtCode: Number(courtCode), tip: `${courtName}邀请您参加庭审，是否切换到该法院？` },
-      rtcType: 1,
+      rtcType: options.rtcType ?? 1,
       participantKindName: "",
       cloudAccountType: 0,
       useIntranetConfig: "false",
-      watermarkConfig: { openWatermark: false, watermarkContent: "", watermarkSeparator: "" },
+      watermarkConfig: options.watermarkConfig ?? { openWatermark: false, watermarkContent: "", watermarkSeparator: "" },
     },
   };
 }
@@ -109,13 +114,51 @@ function install(ctx: StandinContext): void {
     return ok("exitLogin");
   });
 
-  for (const command of ["enterMeeting", "exitMeeting"]) {
-    handle(command, (zub, s) => {
-      s.data.set("inMeeting", command === "enterMeeting" ? text(zub, "trialPlanId") : undefined);
-      note(command, s, `${text(zub, "internetMeetingNumber")} ${text(zub, "trialPlanId")}`);
-      return ok(command);
-    });
-  }
+  // The room's status notices, checked as the court would: the room must be the plan's, and a
+  // device or exit notice needs the plan entered first.
+  handle("enterMeeting", (zub, s) => {
+    const plan = planOf(zub);
+    const room = text(zub, "internetMeetingNumber");
+    if (!plan || roomOf(plan) !== room) {
+      note("enterMeeting", s, `refused: room ${room} is not the plan's`);
+      return fail("enterMeeting", "会议号与庭审不符");
+    }
+    s.data.set("inMeeting", plan.trialplanId);
+    s.data.set("devices", { mic: 1, camera: 1 });
+    note("enterMeeting", s, `${room} ${plan.trialplanId}`);
+    return ok("enterMeeting");
+  });
+
+  handle("exitMeeting", (zub, s) => {
+    const id = text(zub, "trialPlanId");
+    const plan = planOf(zub);
+    if (!plan || s.data.get("inMeeting") !== id || roomOf(plan) !== text(zub, "internetMeetingNumber")) {
+      note("exitMeeting", s, `refused: ${id} not entered`);
+      return fail("exitMeeting", "未进入该庭审");
+    }
+    s.data.delete("inMeeting");
+    note("exitMeeting", s, `${text(zub, "internetMeetingNumber")} ${id}`);
+    return ok("exitMeeting");
+  });
+
+  handle("sendDeviceStatus", (zub, s) => {
+    const type = zub.deviceType;
+    const on = zub.deviceSwitch;
+    if ((type !== 1 && type !== 2) || (on !== 1 && on !== 2)) {
+      note("sendDeviceStatus", s, "refused: deviceType and deviceSwitch must be 1 or 2");
+      return fail("sendDeviceStatus", "参数错误");
+    }
+    if (s.data.get("inMeeting") !== text(zub, "trialPlanId")) {
+      note("sendDeviceStatus", s, "refused: plan not entered");
+      return fail("sendDeviceStatus", "未进入该庭审");
+    }
+    const devices = { ...((s.data.get("devices") as { mic: number; camera: number } | undefined) ?? { mic: 1, camera: 1 }) };
+    if (type === 1) devices.mic = on;
+    else devices.camera = on;
+    s.data.set("devices", devices);
+    note("sendDeviceStatus", s, `${type === 1 ? "mic" : "camera"} ${on === 1 ? "on" : "off"}`);
+    return ok("sendDeviceStatus");
+  });
 
   ctx.control("pushCallIn", (body) => {
     const id = text(body, "idCardNumber");
@@ -125,7 +168,16 @@ function install(ctx: StandinContext): void {
     const given = (body as { courtCode?: unknown }).courtCode;
     if (given !== undefined && typeof given !== "string" && typeof given !== "number") throw new Error("courtCode must be text or a number");
     const courtCode = given === undefined ? planCourt(plan) : String(given);
-    return { sent: pushTo(ctx, id, callInMessage(plan, id, courtCode)) };
+    const b = body as { rtcType?: unknown; watermarkConfig?: unknown };
+    if (b.rtcType !== undefined && !Number.isInteger(b.rtcType)) throw new Error("rtcType must be an integer");
+    if (b.watermarkConfig !== undefined && (typeof b.watermarkConfig !== "object" || b.watermarkConfig === null)) {
+      throw new Error("watermarkConfig must be an object");
+    }
+    const options: CallInOptions = {
+      rtcType: b.rtcType as number | undefined,
+      watermarkConfig: b.watermarkConfig as Record<string, unknown> | undefined,
+    };
+    return { sent: pushTo(ctx, id, callInMessage(plan, id, courtCode, options)) };
   });
 
   ctx.control("pushVersionCheck", (body) => {

@@ -1,5 +1,5 @@
 // Screen states: plain classes holding a screen's hooks. PageHost / ViewHost run their lifecycle.
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import type { BaseVM } from "./BaseVM";
 import type { PageBaseVM } from "./PageBaseVM";
 import type { PageLoadingCallback, ViewBaseVM } from "./ViewBaseVM";
@@ -62,6 +62,8 @@ export interface ViewBaseComponentProps {
 export abstract class ViewBaseState<P extends ViewBaseComponentProps, VM extends ViewBaseVM<any>> extends BaseState<VM> {
   /** The component's current props; refreshed on every render. */
   props: P;
+  /** Extra style of the box the host draws the view and its loading card in (e.g. a view that fills the window). */
+  hostStyle: CSSProperties | undefined = undefined;
 
   constructor(props: P) {
     super();

@@ -24,6 +24,7 @@ export abstract class BaseVM<R extends BaseRepository = BaseRepository> {
 
   private readonly listeners = new Set<() => void>();
   private notifyVersion = 0;
+  private readonly runningSteps = new Map<string, Promise<void>>();
   private repo: R | undefined;
 
   /** Made on first use, so the subclass's fields exist when createRepository runs. */
@@ -67,6 +68,31 @@ export abstract class BaseVM<R extends BaseRepository = BaseRepository> {
     const args = options.objectArguments !== undefined ? options.objectArguments : options.arguments;
     const result = await nav.push<T>(route, args);
     options.onResult?.(result ?? undefined);
+  }
+
+  /**
+   * One tap, one action: while the step named `key` runs, starting it again does nothing and gets the
+   * running step. A step that opens a screen ends once it has been pushed (do not await the push).
+   */
+  protected runOnce(key: string, step: () => Promise<void>): Promise<void> {
+    const running = this.runningSteps.get(key);
+    if (running) return running;
+    const run = (async () => {
+      try {
+        await step();
+      } finally {
+        this.runningSteps.delete(key);
+        this.notifyListeners();
+      }
+    })();
+    this.runningSteps.set(key, run);
+    this.notifyListeners();
+    return run;
+  }
+
+  /** Whether the step named `key` is running (its button shows busy). */
+  isBusy(key: string): boolean {
+    return this.runningSteps.has(key);
   }
 
   showToast(text: string): void {

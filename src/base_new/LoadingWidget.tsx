@@ -1,5 +1,5 @@
-import CircularProgress from "@mui/material/CircularProgress";
 import { Css, argbToCss } from "../static/StaticColors";
+import { Spinner } from "./Transitions";
 
 export interface LoadingWidgetProps {
   message: string;
@@ -36,11 +36,7 @@ export function LoadingWidget({ message, forceCenter }: LoadingWidgetProps) {
           alignItems: "center",
         }}
       >
-        <CircularProgress
-          size={30}
-          thickness={(5 / 30) * 44}
-          sx={{ color: Css.primaryColor, "& circle": { strokeLinecap: "round" } }}
-        />
+        <Spinner size={30} stroke={5} color={Css.primaryColor} round />
         <div style={{ height: 25 }} />
         <span style={{ color: Css.font_333, fontSize: 16 }}>{message}</span>
       </div>

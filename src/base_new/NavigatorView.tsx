@@ -1,4 +1,4 @@
-import { Suspense, useMemo, useSyncExternalStore, type ComponentType } from "react";
+import { Suspense, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import { RouteContext, type RouteInfo } from "./RouteContext";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
 import type { RouteName } from "./RouteName";
@@ -6,7 +6,17 @@ import type { RouteEntry, StackNavigator } from "./StackNavigator";
 
 export type RouteTable = Record<RouteName, ComponentType>;
 
-function RouteSlot({ entry, isTop, page: Page }: { entry: RouteEntry; isTop: boolean; page: ComponentType }) {
+/** Wraps a route's page, e.g. in a theme; decided per entry and kept for the entry's life. */
+export type RouteFrame = (entry: RouteEntry, page: ReactNode) => ReactNode;
+
+interface RouteSlotProps {
+  entry: RouteEntry;
+  isTop: boolean;
+  page: ComponentType;
+  frame?: RouteFrame;
+}
+
+function RouteSlot({ entry, isTop, page: Page, frame }: RouteSlotProps) {
   const info = useMemo<RouteInfo>(() => ({ entry, isTop }), [entry, isTop]);
   return (
     <RouteContext.Provider value={info}>
@@ -17,9 +27,7 @@ function RouteSlot({ entry, isTop, page: Page }: { entry: RouteEntry; isTop: boo
         style={{ position: "absolute", inset: 0, display: isTop ? "block" : "none" }}
       >
         <RouteErrorBoundary route={entry.name}>
-          <Suspense fallback={null}>
-            <Page />
-          </Suspense>
+          <Suspense fallback={null}>{frame ? frame(entry, <Page />) : <Page />}</Suspense>
         </RouteErrorBoundary>
       </div>
     </RouteContext.Provider>
@@ -27,12 +35,12 @@ function RouteSlot({ entry, isTop, page: Page }: { entry: RouteEntry; isTop: boo
 }
 
 /** Draws every route on the stack; only the top one is visible. */
-export function NavigatorView({ navigator, routes }: { navigator: StackNavigator; routes: RouteTable }) {
+export function NavigatorView({ navigator, routes, frame }: { navigator: StackNavigator; routes: RouteTable; frame?: RouteFrame }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getEntries);
   return (
     <div style={{ position: "relative", width: "100%", height: "100%" }}>
       {entries.map((entry, i) => (
-        <RouteSlot key={entry.id} entry={entry} isTop={i === entries.length - 1} page={routes[entry.name]} />
+        <RouteSlot key={entry.id} entry={entry} isTop={i === entries.length - 1} page={routes[entry.name]} frame={frame} />
       ))}
     </div>
   );

@@ -1,4 +1,3 @@
-import Fade from "@mui/material/Fade";
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ComponentType } from "react";
 import { platform } from "../platform/Platform";
 import { Css } from "../static/StaticColors";
@@ -6,6 +5,7 @@ import type { BaseVM } from "./BaseVM";
 import type { PageBaseState } from "./BaseState";
 import type { LoadingControllerData } from "./LoadingControllerData";
 import { LoadingWidget } from "./LoadingWidget";
+import { Fade } from "./Transitions";
 import type { PageBaseVM } from "./PageBaseVM";
 import { useRoute } from "./RouteContext";
 import type { RouteEntry } from "./StackNavigator";
@@ -134,10 +134,8 @@ export function PageHost<VM extends PageBaseVM<any>>({ createState }: { createSt
         >
           {state.buildPage(vm)}
         </div>
-        <Fade in={vm.loadingData.isShow} timeout={FADE_MS} easing={fadeEasing} unmountOnExit>
-          <div key="loading" style={{ position: "absolute", inset: 0 }}>
-            <LoadingWidget message={loading.message} forceCenter={loading.forceCenter} />
-          </div>
+        <Fade in={vm.loadingData.isShow} timeout={FADE_MS} easing={fadeEasing} style={{ position: "absolute", inset: 0 }}>
+          <LoadingWidget message={loading.message} forceCenter={loading.forceCenter} />
         </Fade>
       </div>
     </ViewModelContext.Provider>

@@ -1,9 +1,8 @@
-import CircularProgress from "@mui/material/CircularProgress";
-import Fade from "@mui/material/Fade";
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ComponentType } from "react";
 import { argbToCss, Css } from "../static/StaticColors";
 import type { ViewBaseComponentProps, ViewBaseState } from "./BaseState";
 import { FADE_MS, fadeEasing, useFadingLoading, ViewModelContext } from "./PageHost";
+import { Fade, Spinner } from "./Transitions";
 import type { ViewBaseVM } from "./ViewBaseVM";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -40,13 +39,10 @@ export function ViewHost<P extends ViewBaseComponentProps, VM extends ViewBaseVM
   const loading = useFadingLoading(vm.loadingData);
   return (
     <ViewModelContext.Provider value={vm}>
-      <div style={{ position: "relative", background: Css.commonBottom }}>
+      <div style={{ position: "relative", background: Css.commonBottom, ...state.hostStyle }}>
         {started && state.buildView(vm)}
-        <Fade in={vm.loadingData.isShow} timeout={FADE_MS} easing={fadeEasing} unmountOnExit>
-          <div
-            key="loading"
-            style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
-          >
+        <Fade in={vm.loadingData.isShow} timeout={FADE_MS} easing={fadeEasing} style={{ position: "absolute", inset: 0 }}>
+          <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
             <div
               role="progressbar"
               aria-label={loading.message}
@@ -59,7 +55,7 @@ export function ViewHost<P extends ViewBaseComponentProps, VM extends ViewBaseVM
                 alignItems: "center",
               }}
             >
-              <CircularProgress size={25} thickness={(5 / 25) * 44} sx={{ color: Css.primaryColor, "& circle": { strokeLinecap: "round" } }} />
+              <Spinner size={25} stroke={5} color={Css.primaryColor} round />
               <div style={{ height: 20 }} />
               <span style={{ color: "#fff", fontSize: 16 }}>{loading.message}</span>
             </div>

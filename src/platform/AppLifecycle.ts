@@ -1,4 +1,5 @@
-export type AppLifecycleState = "resumed" | "paused";
+/** "inactive": the window lost focus but is still shown (a system dialog or shade over it). */
+export type AppLifecycleState = "resumed" | "inactive" | "paused";
 export type AppLifecycleListener = (state: AppLifecycleState) => void;
 
 export interface AppLifecyclePort {
@@ -8,9 +9,20 @@ export interface AppLifecyclePort {
 
 export class BrowserAppLifecycle implements AppLifecyclePort {
   listen(listener: AppLifecycleListener): () => void {
-    const onChange = () => listener(document.visibilityState === "visible" ? "resumed" : "paused");
-    document.addEventListener("visibilitychange", onChange);
-    return () => document.removeEventListener("visibilitychange", onChange);
+    const onVisibility = () => listener(document.visibilityState === "visible" ? "resumed" : "paused");
+    const onBlur = () => listener("inactive");
+    // A focus that comes back while the page is hidden is not a resume yet.
+    const onFocus = () => {
+      if (document.visibilityState === "visible") listener("resumed");
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    window.addEventListener("blur", onBlur);
+    window.addEventListener("focus", onFocus);
+    return () => {
+      document.removeEventListener("visibilitychange", onVisibility);
+      window.removeEventListener("blur", onBlur);
+      window.removeEventListener("focus", onFocus);
+    };
   }
 }
 

@@ -1,17 +1,16 @@
 // Browser stand-in for the app's own Android host channel: answers what the app expects, records the rest.
+import { moveIntoDownloadFolder } from "./downloadFolder";
 import { files } from "./Files";
+import { textures } from "./EngineViews";
+import { mediaStandin, ProtectedPicture } from "./MediaStandin";
 import { ChannelRegistry, MissingPluginException, type MethodHost } from "./MethodChannel";
+import { sdkScreenShare } from "./sdkScreenShare";
 
 export const APP_VERSION = "1.0.0";
 
-// The time stamp FileUtils puts into a download's working name, before the extension.
-const STAMP = /_\d{4}-\d{2}-\d{2}-\d{2}-\d{2}-\d{2}(?=\.[^.]*$|$)/;
-
 /** Like the phone's host: the file really moves, and is kept under its name without the stamp, so it is found again. */
-async function moveToDownload(from: string): Promise<string> {
-  const to = `/Download/${(from.split("/").pop() ?? "").replace(STAMP, "")}`;
-  await files().move(from, to);
-  return to;
+function moveToDownload(from: string): Promise<string> {
+  return moveIntoDownloadFolder(files(), from, "/Download");
 }
 
 export class NotificationsStandinHost implements MethodHost {
@@ -38,9 +37,16 @@ export class NotificationsStandinHost implements MethodHost {
       case "onTrtcError":
       case "onTrtcScreenShareStart":
       case "onTrtcScreenShareStop":
+        return null;
       case "openWitnessProtectionForTRTC":
+        return this.openProtection();
       case "closeWitnessProtectionForTRTC":
+        this.closeProtection();
+        return null;
       case "stopScreenCapture":
+        // An engine sharing through its SDK stops it there; otherwise the stand-in's own capture ends.
+        if (sdkScreenShare.current) return sdkScreenShare.current.stopScreenShare().then(() => null);
+        this.stopCapture();
         return null;
       case "getDeviceIsOverAndroidQ":
         return true;
@@ -51,11 +57,63 @@ export class NotificationsStandinHost implements MethodHost {
       case "getAppVersion":
         return APP_VERSION;
       case "startScreenCapture":
-        // The browser's own screen capture is asked for by the sharing code; the host only agrees.
-        return 1;
+        // An engine sharing through its SDK does it; otherwise the stand-in captures the browser's screen.
+        return sdkScreenShare.current ? sdkScreenShare.current.startScreenShare() : this.startCapture();
       default:
         throw new MissingPluginException(this.channel, method);
     }
+  }
+
+  private capture: MediaStream | undefined;
+  private protectedPicture: ProtectedPicture | undefined;
+  private protectWanted = false;
+
+  /** 1 running, 0 the user cancelled, 2 any other failure; the engine then reports the start itself. */
+  private async startCapture(): Promise<number> {
+    if (this.capture) return 1;
+    const target = mediaStandin.target;
+    if (!target || !navigator.mediaDevices?.getDisplayMedia) return 2;
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getDisplayMedia({ video: true, audio: false });
+    } catch (e) {
+      return e instanceof DOMException && e.name === "NotAllowedError" ? 0 : 2;
+    }
+    this.capture = stream;
+    // The browser's own "stop sharing" ends the track; a track we stop ourselves fires nothing, so both paths call stopCapture.
+    for (const t of stream.getVideoTracks()) t.addEventListener("ended", () => this.stopCapture(), { once: true });
+    target.startScreenCapture(stream);
+    return 1;
+  }
+
+  private stopCapture(): void {
+    const s = this.capture;
+    if (!s) return;
+    this.capture = undefined;
+    s.getTracks().forEach((t) => t.stop());
+    mediaStandin.target?.stopScreenCapture();
+  }
+
+  /** The protected own video: a pixelated copy of the camera, as the texture and as the engine's custom capture. */
+  private async openProtection(): Promise<null> {
+    this.protectWanted = true;
+    if (this.protectedPicture) return null;
+    const camera = await mediaStandin.devices.cameraStream();
+    if (this.protectedPicture || !this.protectWanted) return null;
+    this.protectedPicture = new ProtectedPicture(camera);
+    textures.setAll(this.protectedPicture.stream);
+    mediaStandin.target?.setCustomPicture(this.protectedPicture.stream);
+    return null;
+  }
+
+  private closeProtection(): void {
+    this.protectWanted = false;
+    const p = this.protectedPicture;
+    this.protectedPicture = undefined;
+    if (!p) return;
+    textures.setAll(null);
+    mediaStandin.target?.setCustomPicture(null);
+    p.stop();
   }
 
   static register(channel: string): NotificationsStandinHost {

@@ -1,11 +1,23 @@
 // The active port instances. Code reads `platform.x` at call time, so tests can swap them.
+import { Capacitor } from "@capacitor/core";
 import { BrowserAppLifecycle, FakeAppLifecycle, type AppLifecyclePort } from "./AppLifecycle";
 import { BrowserDeviceInfo, FakeDeviceInfo, type DeviceInfoPort } from "./DeviceInfo";
+import { BrowserKeepAwake, FakeKeepAwake, type KeepAwakePort } from "./KeepAwake";
 import { BrowserKeyboard, FakeKeyboard, type KeyboardPort } from "./Keyboard";
 import { BrowserLauncher, FakeLauncher, type LauncherPort } from "./Launcher";
 import { BrowserOrientation, FakeOrientation, type OrientationPort } from "./Orientation";
 import { BrowserPermissions, FakePermissions, type PermissionsPort } from "./Permissions";
 import { BrowserSecureWindow, FakeSecureWindow, type SecureWindowPort } from "./SecureWindow";
+import {
+  ShellAppLifecycle,
+  ShellDeviceInfo,
+  ShellKeepAwake,
+  ShellKeyboard,
+  ShellLauncher,
+  ShellOrientation,
+  ShellPermissions,
+  ShellSecureWindow,
+} from "./shell/ShellPorts";
 
 export interface Ports {
   orientation: OrientationPort;
@@ -15,6 +27,7 @@ export interface Ports {
   launcher: LauncherPort;
   permissions: PermissionsPort;
   deviceInfo: DeviceInfoPort;
+  keepAwake: KeepAwakePort;
 }
 
 export function browserPorts(): Ports {
@@ -26,6 +39,21 @@ export function browserPorts(): Ports {
     launcher: new BrowserLauncher(),
     permissions: new BrowserPermissions(),
     deviceInfo: new BrowserDeviceInfo(),
+    keepAwake: new BrowserKeepAwake(),
+  };
+}
+
+/** The Android shell: every port on its plugin. */
+export function shellPorts(): Ports {
+  return {
+    orientation: new ShellOrientation(),
+    secureWindow: new ShellSecureWindow(),
+    appLifecycle: new ShellAppLifecycle(),
+    keyboard: new ShellKeyboard(),
+    launcher: new ShellLauncher(),
+    permissions: new ShellPermissions(),
+    deviceInfo: new ShellDeviceInfo(),
+    keepAwake: new ShellKeepAwake(),
   };
 }
 
@@ -37,6 +65,7 @@ export interface FakePorts extends Ports {
   launcher: FakeLauncher;
   permissions: FakePermissions;
   deviceInfo: FakeDeviceInfo;
+  keepAwake: FakeKeepAwake;
 }
 
 export function fakePorts(): FakePorts {
@@ -48,11 +77,13 @@ export function fakePorts(): FakePorts {
     launcher: new FakeLauncher(),
     permissions: new FakePermissions(),
     deviceInfo: new FakeDeviceInfo(),
+    keepAwake: new FakeKeepAwake(),
   };
 }
 
-// Node tests have no window: start with fakes there, browser ports everywhere else.
-export const platform: Ports = typeof window === "undefined" ? fakePorts() : browserPorts();
+// Node tests have no window: start with fakes there; the shell's plugins natively; browser ports elsewhere.
+export const platform: Ports =
+  typeof window === "undefined" ? fakePorts() : Capacitor.isNativePlatform() ? shellPorts() : browserPorts();
 
 /** Replace some ports (tests); returns the restore. */
 export function usePorts(ports: Partial<Ports>): () => void {

@@ -1,5 +1,5 @@
-import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useRef, useState } from "react";
+import { Spinner } from "../../base_new/Transitions";
 import { platform } from "../../platform/Platform";
 import { Css } from "../../static/StaticColors";
 import { debugText } from "../../utils/DebugText";
@@ -90,7 +90,7 @@ export function PrivacyDialog({ onDecline, onAgree }: PrivacyDialogProps) {
         />
         {!isPageLoaded && (
           <div data-testid="privacy-cover" style={{ position: "absolute", inset: 0, background: "#fff", display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <CircularProgress size={24} thickness={(2 * 44) / 24} />
+            <Spinner size={24} stroke={2} color="#4CAF50" />
           </div>
         )}
       </div>

@@ -1,11 +1,13 @@
 import { Css } from "../../static/StaticColors";
 
 /** The wide button of the screens. */
-export function CommonButton({ text, onTap }: { text: string; onTap: () => void }) {
+export function CommonButton({ text, onTap, busy = false }: { text: string; onTap: () => void; busy?: boolean }) {
   return (
     <button
       type="button"
-      onClick={onTap}
+      // While its step runs the button takes no tap.
+      aria-busy={busy}
+      onClick={busy ? undefined : onTap}
       style={{
         width: "100%",
         background: Css.primaryColor,

@@ -1,6 +1,6 @@
 // Draws the dialogs and the toast of UIUtils above every route.
-import Grow from "@mui/material/Grow";
 import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { Grow } from "../../base_new/Transitions";
 import { argbToCss, Css } from "../../static/StaticColors";
 import {
   TOAST_ANIMATION_MS,
@@ -118,7 +118,10 @@ function content(entry: DialogEntry): ReactNode {
   }
 }
 
-export function DialogOverlay() {
+/** Wraps a dialog's content, e.g. in a theme; called on every draw of the entry. */
+export type DialogFrame = (entry: DialogEntry, content: ReactNode) => ReactNode;
+
+export function DialogOverlay({ frame }: { frame?: DialogFrame } = {}) {
   const { dialogs, toast } = useSyncExternalStore(UIUtils.overlay.subscribe, UIUtils.overlay.getSnapshot);
   // A toast whose time is up stays drawn while it shrinks away; a new toast replaces it at once.
   const [lastToast, setLastToast] = useState<ToastEntry | undefined>(undefined);
@@ -139,10 +142,10 @@ export function DialogOverlay() {
             display: "flex",
             flexDirection: "column",
             alignItems: "center",
-            justifyContent: d.alignment === "top" ? "flex-start" : "center",
+            justifyContent: d.alignment === "top" ? "flex-start" : d.alignment === "bottom" ? "flex-end" : "center",
           }}
         >
-          {content(d)}
+          {frame ? frame(d, content(d)) : content(d)}
         </div>
       ))}
       {shownToast && (
@@ -163,7 +166,6 @@ export function DialogOverlay() {
             in={toast !== undefined}
             appear
             timeout={TOAST_ANIMATION_MS}
-            unmountOnExit
             onExited={() => setLastToast(undefined)}
           >
             <div

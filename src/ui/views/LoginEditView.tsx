@@ -3,6 +3,7 @@ import type { TextEditingController } from "../../base_new/TextEditingController
 import { argbToCss, Css } from "../../static/StaticColors";
 import rightArrow from "./assets/right_arrow.png";
 import { TextMenu, useTextMenu, type TextMenuItem } from "./TextMenu";
+import { useComposedInput } from "./useComposedInput";
 
 /** Filters typed or pasted text: gets the new and old text, returns the text to keep. */
 export type InputFormatter = (next: string, previous: string) => string;
@@ -44,6 +45,8 @@ export function LoginEditView(props: LoginEditViewProps) {
     }
   };
 
+  const composed = useComposedInput(controller.text, (raw, caret) => setText(raw, caret));
+
   const act = async (item: TextMenuItem) => {
     const el = input.current;
     if (!el) return;
@@ -82,13 +85,13 @@ export function LoginEditView(props: LoginEditViewProps) {
           ref={input}
           aria-label={label}
           className="velqa-edit"
-          value={controller.text}
+          {...composed}
           placeholder={hint}
           readOnly={!enabled}
           tabIndex={enabled ? 0 : -1}
-          maxLength={maxLength}
+          // No maxLength attribute: the browser would cut the input method's pinyin; the limit applies
+          // to the committed text instead.
           inputMode={keyboardType === "number" ? "numeric" : "text"}
-          onChange={(e) => setText(e.target.value, e.target.selectionStart ?? undefined)}
           onFocus={(e) => {
             // A read-only field must not raise the keyboard.
             if (!enabled) e.currentTarget.blur();

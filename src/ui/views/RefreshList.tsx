@@ -59,34 +59,50 @@ export interface RefreshListProps {
   controller: RefreshController;
   onRefresh?: () => void;
   onLoadMore?: () => void;
+  /** The load-more footer belongs under rows: an empty or failed list shows none (and loads no more). */
+  hasRows?: boolean;
   children: ReactNode;
 }
 
-/** Pull down past 60 px and release to refresh; scroll to the end to load more. */
-export function RefreshList({ controller, onRefresh, onLoadMore, children }: RefreshListProps) {
+/** Distance from the end that still counts as at the end. */
+const END_SLACK_PX = 4;
+
+function atTop(el: HTMLElement): boolean {
+  return el.scrollTop <= 0;
+}
+function atEnd(el: HTMLElement): boolean {
+  return el.scrollHeight - el.scrollTop - el.clientHeight <= END_SLACK_PX;
+}
+
+/** How far the finger has pulled the list, half the finger's way, at most the overscroll limit. */
+const pullOf = (fingerPx: number) => Math.min(MAX_OVERSCROLL_PX, Math.max(0, fingerPx / 2));
+
+/**
+ * Pull down past 60 px and release to refresh; scroll to the end, or pull up there, to load more.
+ * A finger scrolls the list natively both ways; a pull starts only at the top (or the end) and only
+ * once the finger keeps going beyond it, measured from where the list reached it.
+ */
+export function RefreshList({ controller, onRefresh, onLoadMore, hasRows = true, children }: RefreshListProps) {
   useSyncExternalStore(controller.subscribe, controller.getVersion);
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | undefined>(undefined);
+  // A touch gesture: where its pull is measured from, and which pull it has become.
+  const touch = useRef<{ anchor: number; mode: "scroll" | "down" | "up" } | undefined>(undefined);
   // A gesture that pulled the list ends in a click on whatever is under it; that click is not a tap.
   const pulled = useRef(false);
   const [pull, setPull] = useState(0);
+  const [push, setPush] = useState(0);
 
   const header = controller.header;
   const showHeader = pull > 0 || header !== "idle";
+  const canLoadMore = onLoadMore !== undefined && hasRows;
 
-  const onDown = (y: number) => {
-    if ((scroller.current?.scrollTop ?? 0) <= 0 && header === "idle") startY.current = y;
-  };
-  const onMove = (y: number) => {
-    if (startY.current === undefined) return;
-    const d = Math.min(MAX_OVERSCROLL_PX, Math.max(0, (y - startY.current) / 2));
+  const pullTo = (d: number) => {
     if (d > 0) pulled.current = true;
     setPull(d);
     controller.setHeader(d >= REFRESH_TRIGGER_PX / 2 ? "ready" : "idle");
   };
-  const onUp = () => {
-    if (startY.current === undefined) return;
-    startY.current = undefined;
+  const release = () => {
     setPull(0);
     if (controller.header === "ready") {
       if (onRefresh) {
@@ -96,26 +112,90 @@ export function RefreshList({ controller, onRefresh, onLoadMore, children }: Ref
     }
   };
 
+  // Mouse: a press at the top starts a pull.
+  const onDown = (y: number) => {
+    if ((scroller.current?.scrollTop ?? 0) <= 0 && header === "idle") startY.current = y;
+  };
+  const onMove = (y: number) => {
+    if (startY.current === undefined) return;
+    pullTo(pullOf(y - startY.current));
+  };
+  const onUp = () => {
+    if (startY.current === undefined) return;
+    startY.current = undefined;
+    release();
+  };
+
+  const onTouchStart = (y: number) => {
+    touch.current = { anchor: y, mode: "scroll" };
+  };
+  const onTouchMove = (y: number) => {
+    const t = touch.current;
+    const el = scroller.current;
+    if (!t || !el) return;
+    if (t.mode === "scroll") {
+      const canPullDown = atTop(el) && y > t.anchor && controller.header === "idle";
+      const canPullUp = canLoadMore && atEnd(el) && y < t.anchor && controller.footer === "idle" && controller.header !== "refreshing";
+      if (canPullDown) t.mode = "down";
+      else if (canPullUp) t.mode = "up";
+      // The list scrolls natively meanwhile: a later pull counts from here.
+      else t.anchor = y;
+      return;
+    }
+    if (t.mode === "down") {
+      const d = pullOf(y - t.anchor);
+      pullTo(d);
+      if (d === 0) t.mode = "scroll";
+      return;
+    }
+    const d = pullOf(t.anchor - y);
+    if (d > 0) pulled.current = true;
+    setPush(d);
+    controller.setFooter(d >= REFRESH_TRIGGER_PX / 2 ? "ready" : "idle");
+    if (d === 0) t.mode = "scroll";
+  };
+  const onTouchEnd = () => {
+    const t = touch.current;
+    touch.current = undefined;
+    if (!t) return;
+    if (t.mode === "down") release();
+    if (t.mode === "up") {
+      setPush(0);
+      if (controller.footer === "ready") {
+        controller.setFooter("loading");
+        onLoadMore?.();
+      }
+    }
+  };
+
   const maybeLoadMore = () => {
     const el = scroller.current;
-    if (!el || !onLoadMore || controller.footer !== "idle" || controller.header === "refreshing") return;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight <= 4 && el.scrollHeight > el.clientHeight) {
+    if (!el || !canLoadMore || controller.footer !== "idle" || controller.header === "refreshing") return;
+    if (atEnd(el) && el.scrollHeight > el.clientHeight) {
       controller.setFooter("loading");
       onLoadMore();
     }
   };
 
-  useEffect(() => () => startY.current = undefined, []);
+  useEffect(
+    () => () => {
+      startY.current = undefined;
+      touch.current = undefined;
+    },
+    [],
+  );
 
   return (
     <div
       ref={scroller}
       data-testid="refresh-list"
-      style={{ height: "100%", overflowY: "auto", touchAction: "pan-x pan-down" }}
+      // Both scroll directions stay the browser's; the list's own pulls read the touches alongside.
+      style={{ height: "100%", overflowY: "auto", touchAction: "pan-x pan-y", overscrollBehaviorY: "contain" }}
       onScroll={maybeLoadMore}
-      onTouchStart={(e) => onDown(e.touches[0]?.clientY ?? 0)}
-      onTouchMove={(e) => onMove(e.touches[0]?.clientY ?? 0)}
-      onTouchEnd={onUp}
+      onTouchStart={(e) => onTouchStart(e.touches[0]?.clientY ?? 0)}
+      onTouchMove={(e) => onTouchMove(e.touches[0]?.clientY ?? 0)}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
       onMouseDown={(e) => onDown(e.clientY)}
       onMouseMove={(e) => onMove(e.clientY)}
       onMouseUp={onUp}
@@ -133,10 +213,12 @@ export function RefreshList({ controller, onRefresh, onLoadMore, children }: Ref
           <Indicator icon={headerIcons[header]} text={headerTexts[header]} testId="refresh-header" />
         </div>
       )}
-      {children}
-      {onLoadMore && (
-        <Indicator icon={footerIcons[controller.footer]} text={footerTexts[controller.footer]} testId="refresh-footer" />
-      )}
+      <div style={push > 0 ? { transform: `translateY(${-push}px)` } : undefined}>
+        {children}
+        {canLoadMore && (
+          <Indicator icon={footerIcons[controller.footer]} text={footerTexts[controller.footer]} testId="refresh-footer" />
+        )}
+      </div>
     </div>
   );
 }

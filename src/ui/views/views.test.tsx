@@ -7,7 +7,7 @@ import { CheckBoxTextWidget, UrlButton } from "./CheckBoxTextWidget";
 import { DialogOverlay } from "./DialogOverlay";
 import { HeadView } from "./HeadView";
 import { LoadingWidget } from "./LoadingWidget";
-import { LoginEditView } from "./LoginEditView";
+import { digitsOnly, LoginEditView } from "./LoginEditView";
 import { RefreshController } from "../../base_new/RefreshController";
 import { RefreshList } from "./RefreshList";
 import { textMenuItems } from "./TextMenu";
@@ -121,6 +121,29 @@ describe("common views", () => {
     expect(c.text).toBe("13800138000");
   });
 
+  it.each<{ name: string; start: string; composing: string[]; committed: string; kept: string; maxLength: number; digits?: boolean }>([
+    { name: "a name typed in pinyin keeps the Chinese text", start: "", composing: ["zh", "zhang", "zhangwei"], committed: "张伟", kept: "张伟", maxLength: 6 },
+    { name: "the committed text is cut to the limit", start: "欧阳", composing: ["欧阳xiao", "欧阳xiaominglinlihua"], committed: "欧阳小明林丽华", kept: "欧阳小明林丽", maxLength: 6 },
+    { name: "a filter runs on the committed text, not on the pinyin", start: "138", composing: ["138y", "138yi"], committed: "138一", kept: "138", maxLength: 11, digits: true },
+  ])("LoginEditView with an input method: $name", ({ start, composing, committed, kept, maxLength, digits }) => {
+    const c = new TextEditingController(start);
+    render(
+      <LoginEditView label="姓名" enabled maxLength={maxLength} hint="" keyboardType="text" controller={c} inputFormatters={digits ? [digitsOnly] : []} />,
+    );
+    const field = screen.getByLabelText<HTMLInputElement>("姓名");
+    fireEvent.compositionStart(field);
+    for (const pinyin of composing) {
+      fireEvent.change(field, { target: { value: pinyin } });
+      // The field shows what the input method wrote, however long, and the controller waits.
+      expect(field.value).toBe(pinyin);
+      expect(c.text).toBe(start);
+    }
+    fireEvent.change(field, { target: { value: committed } });
+    fireEvent.compositionEnd(field);
+    expect(c.text).toBe(kept);
+    expect(field.value).toBe(kept);
+  });
+
   it.each([
     [0, 0, ["剪切", "复制", "粘贴", "全选"]],
     [2, 5, ["剪切", "复制", "粘贴", "全选"]],
@@ -154,5 +177,69 @@ describe("RefreshList", () => {
     fireEvent.mouseUp(card, { clientY: 10 });
     fireEvent.click(card);
     expect(tap).toHaveBeenCalledOnce();
+  });
+});
+
+describe("RefreshList by finger", () => {
+  /** A list 800 high in a 400 high window, scrolled to `scrollTop`; each step is a finger position or a scroll the browser did. */
+  type Step = number | { scrollTop: number };
+  interface Case {
+    name: string;
+    scrollTop: number;
+    steps: Step[];
+    hasRows?: boolean;
+    refreshes: number;
+    loads: number;
+  }
+  const cases: Case[] = [
+    { name: "at the top, pulling down refreshes", scrollTop: 0, steps: [100, 140, 200, 260], refreshes: 1, loads: 0 },
+    { name: "at the top, a short pull only shows the hint", scrollTop: 0, steps: [100, 120, 140], refreshes: 0, loads: 0 },
+    { name: "scrolled down, a finger going down scrolls back up", scrollTop: 300, steps: [100, 200, 300, 400], refreshes: 0, loads: 0 },
+    {
+      name: "scrolled down, reaching the top mid-swipe: the pull counts from there",
+      scrollTop: 300,
+      steps: [100, 250, { scrollTop: 0 }, 260, 290],
+      refreshes: 0,
+      loads: 0,
+    },
+    {
+      name: "scrolled down, reaching the top and pulling on refreshes",
+      scrollTop: 300,
+      steps: [100, 250, { scrollTop: 0 }, 260, 330, 400],
+      refreshes: 1,
+      loads: 0,
+    },
+    { name: "at the top, a finger going up scrolls down", scrollTop: 0, steps: [400, 300, 200], refreshes: 0, loads: 0 },
+    { name: "at the end, pulling up loads more", scrollTop: 400, steps: [400, 380, 320, 250], refreshes: 0, loads: 1 },
+    { name: "at the end of a list without rows, nothing loads", scrollTop: 400, steps: [400, 380, 320, 250], hasRows: false, refreshes: 0, loads: 0 },
+  ];
+
+  it.each(cases)("$name", ({ scrollTop, steps, hasRows, refreshes, loads }) => {
+    const controller = new RefreshController();
+    const refresh = vi.fn();
+    const loadMore = vi.fn();
+    render(
+      <RefreshList controller={controller} onRefresh={refresh} onLoadMore={loadMore} hasRows={hasRows}>
+        <div style={{ height: 800 }}>rows</div>
+      </RefreshList>,
+    );
+    const list = screen.getByTestId("refresh-list");
+    Object.defineProperty(list, "scrollHeight", { configurable: true, value: 800 });
+    Object.defineProperty(list, "clientHeight", { configurable: true, value: 400 });
+    list.scrollTop = scrollTop;
+    // Native scrolling stays on in both directions.
+    expect(list.style.touchAction).toBe("pan-x pan-y");
+    const [first, ...rest] = steps as [number, ...Step[]];
+    fireEvent.touchStart(list, { touches: [{ clientY: first }] });
+    for (const step of rest) {
+      if (typeof step === "number") fireEvent.touchMove(list, { touches: [{ clientY: step }] });
+      else list.scrollTop = step.scrollTop;
+    }
+    fireEvent.touchEnd(list, { touches: [] });
+    expect(refresh).toHaveBeenCalledTimes(refreshes);
+    expect(loadMore).toHaveBeenCalledTimes(loads);
+    expect(controller.header).toBe(refreshes ? "refreshing" : "idle");
+    expect(controller.footer).toBe(loads ? "loading" : "idle");
+    expect(screen.queryByTestId("refresh-footer") !== null).toBe(hasRows !== false);
   });
 });

@@ -21,7 +21,7 @@ import {
 } from "../../../test/standinSession";
 import { UIUtils, type PermitDialogSpec } from "../../../utils/UIUtils";
 import { MeetingPageData } from "../../meeting_in/meeting/MeetingPageData";
-import { MeetingPageVM } from "../../meeting_in/MeetingPageVM";
+import { MeetingVM } from "../../meeting_in/meeting/MeetingVM";
 import { BeforeMeetingRepository } from "./BeforeMeetingRepository";
 import { BeforeMeetingVM, CALL_IN_MESSAGE, VERSION_MISMATCH_TEXT } from "./BeforeMeetingVM";
 import { reqBaseInit } from "./requestBase";
@@ -76,23 +76,26 @@ it("a join request's call-in enters the room with the fetched case; other calls 
   expect(UIUtils.overlay.getSnapshot().dialogs).toHaveLength(0);
   const d = nav.top!.args as MeetingPageData;
   expect(d).toBeInstanceOf(MeetingPageData);
-  expect([d.trialPlanId, d.roomID, d.videoHeight, d.caseNumber, d.caseId]).toEqual([PLAN, `ROOM-${PLAN}`, 720, "(2026)滨01民初1001号", "CASE2750001"]);
+  expect([d.trialPlanId, d.roomID, d.videoHeight, d.caseNumber, d.caseId]).toEqual([PLAN, "2750001", 720, "(2026)滨01民初1001号", "CASE2750001"]);
   expect(d.caseInfo.parties.map((p) => [p.litigationStatus, p.names])).toEqual([["原告", "张伟"], ["被告", "李娜"]]);
   expect(d.participants.map((p) => p.participantTypeName)).toEqual(["原告", "被告"]);
   expect(logOf("getSpecifyTrialplan")).toHaveLength(1);
 
-  // The room stand-in: open while shown; leaving tells the server.
-  const room = new MeetingPageVM();
+  // The room: entering and leaving tell the server.
+  const room = new MeetingVM();
   room.onPageObjectArguments(d);
   room.initAll();
+  await room.started;
+  await until("the enter notice", () => logOf("enterMeeting").length === 1);
   // A call-in for this court while the room is open is ignored.
   await control("pushCallIn", { idCardNumber: USER.idCardNumber, trialPlanId: PLAN });
   await new Promise((r) => setTimeout(r, 100));
   expect(UIUtils.overlay.getSnapshot().dialogs).toHaveLength(0);
-  await room.quit();
+  await room.leaveMeeting();
   room.dispose();
   expect(nav.top?.name).toBe("/trialPlanListPage");
-  expect((logOf("exitMeeting")[0]?.body as { zub: Record<string, unknown> }).zub).toMatchObject({ internetMeetingNumber: `ROOM-${PLAN}`, trialPlanId: PLAN });
+  expect((logOf("exitMeeting")[0]?.body as { zub: Record<string, unknown> }).zub).toMatchObject({ internetMeetingNumber: "2750001", trialPlanId: PLAN });
+  expect(logOf("exitMeeting")).toHaveLength(1);
 
   // A call-in for this court now asks; 拒绝 refuses on the server.
   await control("pushCallIn", { idCardNumber: USER.idCardNumber, trialPlanId: PLAN });

@@ -3,7 +3,7 @@ import { Css } from "../../../static/StaticColors";
 import { CommonButton } from "../../views/CommonButton";
 import { HeadView } from "../../views/HeadView";
 import { LoginEditView } from "../../views/LoginEditView";
-import { CurCourtVM } from "./CurCourtVM";
+import { CurCourtVM, NEXT_STEP } from "./CurCourtVM";
 
 export class CurCourtPageState extends PageBaseState<CurCourtVM> {
   createViewModel(): CurCourtVM {
@@ -28,7 +28,7 @@ export class CurCourtPageState extends PageBaseState<CurCourtVM> {
               onTap={() => vm.chooseCourt()}
             />
             <div style={{ height: 40 }} />
-            <CommonButton text="下一步" onTap={() => vm.goToLogin()} />
+            <CommonButton text="下一步" busy={vm.isBusy(NEXT_STEP)} onTap={() => vm.goToLogin()} />
           </div>
         )}
       </div>

@@ -9,7 +9,7 @@ import { installFakePorts } from "../../../platform/Platform";
 import { FakeSecureStore, setSecureStore } from "../../../platform/SecureStore";
 import { UIUtils } from "../../../utils/UIUtils";
 import { CurCourtRepository } from "./CurCourtRepository";
-import { CHOOSE_COURT_TOAST, CurCourtVM } from "./CurCourtVM";
+import { CHOOSE_COURT_TOAST, CurCourtVM, NEXT_STEP } from "./CurCourtVM";
 
 class FakeCourtConfig extends CurCourtRepository {
   sent: string[] = [];
@@ -69,6 +69,22 @@ describe("CurCourtVM", () => {
     expect(repo.sent).toEqual(["2750"]);
     expect(AppInstance.instance.courtConfig).toBe(switches);
     expect(nav.top?.name).toBe("/loginPage");
+  });
+
+  it("a double tap on 下一步 sends one request and opens one login screen; the next tap works again", async () => {
+    await LocalCache.saveCurQorvConfig(QorvConfig.fromJson({ courtCode: 2750, courtName: "一中院" }));
+    const { vm, repo } = await started();
+    vm.goToLogin();
+    expect(vm.isBusy(NEXT_STEP)).toBe(true);
+    vm.goToLogin();
+    await vm.pending;
+    expect(repo.sent).toEqual(["2750"]);
+    expect(nav.getEntries().map((e) => e.name)).toEqual(["/curCourtPage", "/loginPage"]);
+    expect(vm.isBusy(NEXT_STEP)).toBe(false);
+    nav.pop();
+    vm.goToLogin();
+    await vm.pending;
+    expect(repo.sent).toEqual(["2750", "2750"]);
   });
 
   it("a refused fetch toasts and keeps the previous switches", async () => {

@@ -7,6 +7,7 @@ import { debugText } from "../../../utils/DebugText";
 import { CurCourtRepository } from "./CurCourtRepository";
 
 export const CHOOSE_COURT_TOAST = "请选择法院";
+export const NEXT_STEP = "下一步";
 
 export class CurCourtVM extends PageBaseVM<CurCourtRepository> {
   isLoaded = false;
@@ -52,8 +53,9 @@ export class CurCourtVM extends PageBaseVM<CurCourtRepository> {
     this.notifyListeners();
   }
 
+  /** "下一步": busy until the login screen is opened (or the step failed). */
   goToLogin(): void {
-    this.pending = this.runGoToLogin();
+    this.pending = this.runOnce(NEXT_STEP, () => this.runGoToLogin());
   }
 
   private async runGoToLogin(): Promise<void> {

@@ -4,6 +4,7 @@ import type { QorvConfig } from "../../../net/cloud/QorvConfig";
 import { argbToCss, Css } from "../../../static/StaticColors";
 import { HeadView } from "../../views/HeadView";
 import { TextMenu, useTextMenu, type TextMenuItem } from "../../views/TextMenu";
+import { useComposedInput } from "../../views/useComposedInput";
 import searchIcon from "./assets/icon_search.svg";
 import { SelectCourtVM } from "./SelectCourtVM";
 
@@ -62,6 +63,9 @@ function SearchField({ vm }: { vm: SelectCourtVM }) {
     vm.search(next);
   };
 
+  // A search for the pinyin of a name finds nothing: only committed text searches.
+  const composed = useComposedInput(controller.text, (raw) => setText(raw));
+
   const act = async (item: TextMenuItem) => {
     const el = input.current;
     if (!el) return;
@@ -89,10 +93,9 @@ function SearchField({ vm }: { vm: SelectCourtVM }) {
         ref={input}
         aria-label="请输入查询法院"
         placeholder="请输入查询法院"
-        value={controller.text}
+        {...composed}
         enterKeyHint="search"
         inputMode="text"
-        onChange={(e) => setText(e.target.value)}
         onClick={() => vm.showHistory()}
         onKeyDown={(e) => {
           if (e.key === "Enter") vm.search(controller.text);

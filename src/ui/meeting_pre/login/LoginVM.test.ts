@@ -125,6 +125,17 @@ describe("LoginVM.login", () => {
     }
   });
 
+  it("a second login while the first runs sends nothing and opens no second screen", async () => {
+    const repository = new FakeLoginRepository(new RepositoryData(new LoginEventResult(false)));
+    const vm = new LoginVM({ repository, closePushChannel: async () => {} });
+    vm.initAll();
+    vm.loginController.login?.(req());
+    vm.loginController.login?.(req());
+    await vm.pending;
+    expect(repository.requests).toHaveLength(1);
+    expect(nav.getEntries().map((e) => e.name)).toEqual(["/loginPage", "/trialPlanListPage"]);
+  });
+
   it("a failed sequence shows its message, stays and leaves isLogin alone", async () => {
     const vm = makeVM(new RepositoryData<LoginEventResult>(undefined, "验证码错误"));
     vm.initAll();

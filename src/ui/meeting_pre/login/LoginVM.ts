@@ -66,8 +66,9 @@ export class LoginVM extends PageBaseVM<LoginRepository> {
     this.notifyListeners();
   }
 
+  /** One login at a time: a second one while the first runs is dropped. */
   login(req: ReqLogin): void {
-    this.pending = this.runLogin(req);
+    this.pending = this.runOnce("login", () => this.runLogin(req));
   }
 
   private async runLogin(req: ReqLogin): Promise<void> {

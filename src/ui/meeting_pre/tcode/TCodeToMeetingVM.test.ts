@@ -161,6 +161,18 @@ describe("case card", () => {
     expect(enter.mock.calls[0]![0]).toMatchObject({ roomID: "ROOM-TP1", trialPlanId: "TP1", rtcType: 2, videoHeight: 720, cloudAccountType: 0 });
   });
 
+  it("a double tap on 进入庭审 enters once", async () => {
+    let release!: () => void;
+    const { vm, enter } = start(() => Promise.resolve(new RepositoryData(plan({ returnCode: 0 }), "")));
+    await vm.pending;
+    enter.mockImplementation(() => new Promise<void>((r) => (release = r)));
+    const first = vm.toMeeting();
+    const second = vm.toMeeting();
+    release();
+    await Promise.all([first, second]);
+    expect(enter).toHaveBeenCalledTimes(1);
+  });
+
   it("a successful reply without a plan id still refuses evidence", async () => {
     const { vm } = start(() => Promise.resolve(new RepositoryData(plan({ returnCode: 0, caseNumber: "X" }), "")));
     await vm.pending;

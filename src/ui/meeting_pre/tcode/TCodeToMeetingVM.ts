@@ -100,8 +100,9 @@ export class TCodeToMeetingVM extends BeforeMeetingVM<TCodeToMeetingRepository> 
   }
 
   /** "进入庭审": from the trial-code data, so it works without the card. */
+  /** "进入庭审": busy until the permission step has started. */
   toMeeting(): Promise<void> {
-    return this.enterMeeting(this.repository.getMeetingPageDataTCode(this.meetData));
+    return this.runOnce("toMeeting", () => this.enterMeeting(this.repository.getMeetingPageDataTCode(this.meetData)));
   }
 
   /** "证据提交". */

@@ -147,7 +147,12 @@ export class TrialsPlanListPageState extends PageBaseState<TrialPlanVM> {
         <div style={{ height: "env(safe-area-inset-top, 0px)", background: BLUE }} />
         <HeadView title={vm.courtName} blue translucent={false} onBack={() => vm.quitLogin()} />
         <div style={{ flex: 1, minHeight: 0 }}>
-          <RefreshList controller={vm.refreshController} onRefresh={() => vm.refreshTrials()} onLoadMore={() => vm.loadMore()}>
+          <RefreshList
+            controller={vm.refreshController}
+            onRefresh={() => vm.refreshTrials()}
+            onLoadMore={() => vm.loadMore()}
+            hasRows={(vm.trialPlans?.length ?? 0) > 0}
+          >
             <ListBody vm={vm} />
           </RefreshList>
         </div>

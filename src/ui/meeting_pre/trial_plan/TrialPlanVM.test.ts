@@ -148,6 +148,20 @@ describe("replies out of order", () => {
 });
 
 describe("join request", () => {
+  it("a double tap on 加入庭审 sends one request", async () => {
+    const repo = new FakeRepository();
+    const vm = new TrialPlanVM(repo);
+    const plan = page("x", 1).trialplans[0]!;
+    const first = vm.requestMeeting(plan);
+    const second = vm.requestMeeting(plan);
+    await Promise.all([first, second]);
+    expect(repo.meetings).toHaveLength(1);
+    // Once the step has ended the button works again.
+    await vm.requestMeeting(plan);
+    expect(repo.meetings).toHaveLength(2);
+    vm.dispose();
+  });
+
   it("enters the next call-in without asking once the court has the request", async () => {
     const repo = new FakeRepository();
     const vm = new TrialPlanVM(repo);

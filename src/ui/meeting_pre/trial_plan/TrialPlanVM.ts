@@ -138,7 +138,12 @@ export class TrialPlanVM extends BeforeMeetingVM<TrialPlanRepository> {
     }
   }
 
-  async requestMeeting(plan: TrialPlan): Promise<void> {
+  /** "加入庭审": one request at a time. */
+  requestMeeting(plan: TrialPlan): Promise<void> {
+    return this.runOnce("requestMeeting", () => this.sendMeetingRequest(plan));
+  }
+
+  private async sendMeetingRequest(plan: TrialPlan): Promise<void> {
     const req = new ReqRequestMeeting(reqBaseInit());
     req.trialPlanId = plan.trialplanId;
     req.timestamp = AppInstance.instance.loginInfo?.timestamp ?? 0;

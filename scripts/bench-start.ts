@@ -1,0 +1,152 @@
+// How soon the first screen appears, against a bare React page built with the same toolchain.
+// Builds both, serves them from loopback, loads each in Chromium with the CPU slowed 4x, interleaved,
+// and prints the medians of first contentful paint and of the time until the home screen's slogan shows.
+// Run with `npm run bench:start` (ROUNDS=n for more rounds); exits non-zero when a ratio is over the goal.
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, resolve } from "node:path";
+import { chromium, type Browser } from "@playwright/test";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
+
+const SLOGAN = "随时随地，轻松开启";
+const ROUNDS = Math.max(7, Number(process.env.ROUNDS ?? 9));
+const CPU_SLOWDOWN = 4;
+const GOAL = 1.5;
+
+const root = resolve(import.meta.dirname, "..");
+const out = join(root, "node_modules", ".cache", "bench-start");
+const appDir = join(out, "app");
+const bareDir = join(out, "bare");
+
+async function buildBoth(): Promise<void> {
+  await build({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir: appDir, emptyOutDir: true, sourcemap: false },
+  });
+  await build({
+    root: join(root, "scripts", "bench-bare"),
+    configFile: false,
+    base: "./",
+    plugins: [react()],
+    logLevel: "warn",
+    build: { outDir: bareDir, emptyOutDir: true },
+  });
+}
+
+const types: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".json": "application/json",
+  ".wasm": "application/wasm",
+};
+
+/** A static server on its own loopback port, so each page has its own origin. */
+async function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir)) return void res.writeHead(403).end();
+    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, "index.html");
+    if (!existsSync(file)) return void res.writeHead(404).end();
+    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream", "cache-control": "no-store" });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+}
+
+interface Sample {
+  fcp: number;
+  slogan: number;
+  scripts: Array<{ name: string; start: number; end: number; size: number }>;
+}
+
+/** One cold load in a fresh phone-sized context. */
+async function load(browser: Browser, url: string): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  try {
+    // A text, not a function: the script runner would wrap a function's inner names in helpers the page lacks.
+    await context.addInitScript(`(() => {
+      const want = ${JSON.stringify(SLOGAN)};
+      const check = () => {
+        if (document.body && document.body.textContent.includes(want)) window.__sloganAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })();`);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await page.waitForFunction("window.__sloganAt !== undefined", undefined, { polling: 100, timeout: 60_000 });
+    return await page.evaluate<Sample>(`(() => {
+      const paint = performance.getEntriesByName("first-contentful-paint")[0];
+      const scripts = performance.getEntriesByType("resource")
+        .filter((e) => e.name.endsWith(".js"))
+        .map((e) => ({ name: e.name.replace(/^.*\\//, ""), start: e.startTime, end: e.responseEnd, size: e.encodedBodySize }));
+      return {
+        fcp: paint?.startTime ?? NaN,
+        slogan: window.__sloganAt,
+        scripts,
+      };
+    })()`);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+console.log("building the app and the bare page ...");
+await buildBoth();
+const app = await serve(appDir);
+const bare = await serve(bareDir);
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+});
+const results = { app: [] as Sample[], bare: [] as Sample[] };
+try {
+  // A first pair warms the browser's own start-up; it is not counted.
+  await load(browser, bare.url);
+  await load(browser, app.url);
+  for (let r = 0; r < ROUNDS; r++) {
+    // Alternating which goes first keeps drift from favouring one side.
+    const order = r % 2 ? (["app", "bare"] as const) : (["bare", "app"] as const);
+    for (const which of order) results[which].push(await load(browser, which === "app" ? app.url : bare.url));
+    process.stdout.write(".");
+  }
+  process.stdout.write("\n");
+} finally {
+  await browser.close();
+  app.server.close();
+  bare.server.close();
+}
+
+const last = results.app.at(-1)!;
+console.log(`app scripts of the first screen (${last.scripts.length}, last run):`);
+for (const s of last.scripts) {
+  console.log(`  ${s.name.padEnd(40)} ${(s.size / 1024).toFixed(1).padStart(7)} KB  ${s.start.toFixed(0).padStart(5)}-${s.end.toFixed(0)} ms`);
+}
+let over = false;
+console.log(`\nmedians of ${ROUNDS} rounds, CPU slowed ${CPU_SLOWDOWN}x:`);
+for (const metric of ["fcp", "slogan"] as const) {
+  const a = median(results.app.map((s) => s[metric]));
+  const b = median(results.bare.map((s) => s[metric]));
+  const ratio = a / b;
+  if (!(ratio <= GOAL)) over = true;
+  const label = metric === "fcp" ? "first contentful paint" : `slogan "${SLOGAN}"`;
+  console.log(`  ${label.padEnd(28)} app ${a.toFixed(0).padStart(5)} ms  bare ${b.toFixed(0).padStart(5)} ms  ratio ${ratio.toFixed(2)}x (goal ≤ ${GOAL}x)`);
+}
+process.exit(over ? 1 : 0);

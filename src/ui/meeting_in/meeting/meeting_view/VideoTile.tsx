@@ -1,0 +1,212 @@
+// One tile of the nine-slot room view, and the window size the tiles are placed by.
+import { memo, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { engineViews, textures } from "../../../../platform/EngineViews";
+import { Css } from "../../../../static/StaticColors";
+import type { LayoutSlot } from "./VideoLayout";
+
+function subscribeResize(cb: () => void): () => void {
+  window.addEventListener("resize", cb);
+  return () => window.removeEventListener("resize", cb);
+}
+let sizeSnapshot = { width: 0, height: 0 };
+function readSize(): { width: number; height: number } {
+  const w = window.innerWidth;
+  const h = window.innerHeight;
+  if (w !== sizeSnapshot.width || h !== sizeSnapshot.height) sizeSnapshot = { width: w, height: h };
+  return sizeSnapshot;
+}
+
+/** The window's size: tiles are placed on the whole screen, not on the box holding the view. */
+export function useWindowSize(): { width: number; height: number } {
+  return useSyncExternalStore(subscribeResize, readSize, readSize);
+}
+
+/** The centred box of `aspectRatio` that fits a w x h tile. */
+export function fitBox(w: number, h: number, aspectRatio: number): { width: number; height: number } {
+  if (h <= 0 || w <= 0) return { width: 0, height: 0 };
+  return aspectRatio > w / h ? { width: w, height: w / aspectRatio } : { width: h * aspectRatio, height: h };
+}
+
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP = 30;
+
+/** Two taps close in time and place; pointer events, so finger and mouse alike, one action per pair. */
+function useDoubleTap(onDoubleTap: () => void) {
+  const last = useRef<{ t: number; x: number; y: number } | null>(null);
+  return (e: React.PointerEvent) => {
+    if (!e.isPrimary) return;
+    const now = e.timeStamp;
+    const p = last.current;
+    if (p && now - p.t < DOUBLE_TAP_MS && Math.abs(e.clientX - p.x) < DOUBLE_TAP_SLOP && Math.abs(e.clientY - p.y) < DOUBLE_TAP_SLOP) {
+      last.current = null;
+      onDoubleTap();
+      return;
+    }
+    last.current = { t: now, x: e.clientX, y: e.clientY };
+  };
+}
+
+/** An engine video view: a <video> registered under a new integer id, reported once. */
+export function EngineVideoView({ onViewCreated, mirror = false }: { onViewCreated: (viewId: number) => void; mirror?: boolean }) {
+  const ref = useRef<HTMLVideoElement>(null);
+  const report = useRef(onViewCreated);
+  report.current = onViewCreated;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const id = engineViews.add(el);
+    el.dataset.viewId = String(id);
+    report.current(id);
+    return () => engineViews.remove(id);
+  }, []);
+  return (
+    <video
+      ref={ref}
+      data-testid="engine-view"
+      muted
+      autoPlay
+      playsInline
+      style={{ width: "100%", height: "100%", objectFit: "cover", display: "block", transform: mirror ? "scaleX(-1)" : undefined }}
+    />
+  );
+}
+
+/** A host texture drawn as video; the host fills it with the protected own picture. */
+export function TextureView({ textureId }: { textureId: number }) {
+  const stream = useSyncExternalStore(
+    (cb) => textures.subscribe(textureId, cb),
+    () => textures.get(textureId),
+  );
+  const ref = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || el.srcObject === stream) return;
+    el.srcObject = stream;
+    if (stream) el.play().catch(() => {});
+  }, [stream]);
+  return (
+    <video
+      ref={ref}
+      data-testid="texture-view"
+      data-texture-id={textureId}
+      muted
+      autoPlay
+      playsInline
+      style={{ width: "100%", height: "100%", objectFit: "cover", display: "block", imageRendering: "auto" }}
+    />
+  );
+}
+
+export interface VideoTileProps {
+  slot: LayoutSlot;
+  screen: { width: number; height: number };
+  surface: ReactNode;
+  micIcon: string;
+  /** undefined: the court shows no signal icons. */
+  signalIcon: string | undefined;
+  /** TRTC: the no-video cover hides the status bar; XYLink: the bar stays over it. */
+  coverHidesStatus: boolean;
+  /** Volume fill 0 ... 1 */
+  volumeFill: number;
+  onDoubleTap: (userId: string) => void;
+  /** Everything the tile shows, as one text: the tile redraws only when it changes (the slot is changed in place). */
+  stateKey: string;
+}
+
+/** The fields of a slot that its tile shows. */
+export function slotStateKey(s: LayoutSlot, extra: string): string {
+  return [s.userId, s.displayName, s.volume, s.audioOn, s.videoClosed, s.witnessProtected, s.topFraction, s.leftFraction, s.widthFraction, s.heightFraction, s.aspectRatio, extra].join("|");
+}
+
+export const VideoTile = memo(VideoTileView, (a, b) => a.stateKey === b.stateKey && a.screen === b.screen && a.signalIcon === b.signalIcon && a.micIcon === b.micIcon);
+
+function VideoTileView({ slot, screen, surface, micIcon, signalIcon, coverHidesStatus, volumeFill, onDoubleTap }: VideoTileProps) {
+  const left = screen.width * slot.leftFraction;
+  const top = screen.height * slot.topFraction;
+  const width = screen.width * slot.widthFraction;
+  const height = screen.height * slot.heightFraction;
+  const innerW = Math.max(0, width - 2);
+  const innerH = Math.max(0, height - 2);
+  const box = fitBox(innerW, innerH, slot.aspectRatio);
+  const onPointerUp = useDoubleTap(() => onDoubleTap(slot.userId));
+  const label = slot.displayName;
+  const statusBar = (
+    <div
+      data-testid="tile-status"
+      style={{
+        position: "absolute",
+        top: 15,
+        left: slot.leftFraction === 0 ? "max(15px, env(safe-area-inset-left, 0px))" : 15,
+        right: 35,
+        display: "flex",
+        alignItems: "center",
+        pointerEvents: "none",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", borderRadius: 5, background: "rgba(0,0,0,0.2)" }}>
+        <div style={{ width: 5 }} />
+        <img src={micIcon} alt="" data-testid="tile-mic" width={14} height={14} />
+        <div style={{ maxWidth: 130, padding: 5, boxSizing: "border-box", color: "#fff", fontSize: 10, fontWeight: "bold", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+          {label}
+        </div>
+        <div style={{ width: 3 }} />
+      </div>
+      <div style={{ flex: 1 }} />
+      {signalIcon !== undefined && <img src={signalIcon} alt="" data-testid="tile-signal" width={20} />}
+    </div>
+  );
+  return (
+    <div
+      data-testid="video-tile"
+      data-user-id={slot.userId}
+      onPointerUp={onPointerUp}
+      style={{ position: "absolute", left, top, width, height, touchAction: "manipulation", userSelect: "none", contain: "strict" }}
+    >
+      <div style={{ position: "absolute", inset: 1, background: Css.gray_444, overflow: "hidden" }}>
+        <div
+          style={{
+            position: "absolute",
+            left: (innerW - box.width) / 2,
+            top: (innerH - box.height) / 2,
+            width: box.width,
+            height: box.height,
+          }}
+        >
+          {surface}
+        </div>
+        {!slot.videoClosed && statusBar}
+        {slot.videoClosed && (
+          <div
+            data-testid="no-video-cover"
+            style={{
+              position: "absolute",
+              inset: 0,
+              background: Css.gray_444,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              justifyContent: "center",
+              color: "#fff",
+              fontSize: 16,
+            }}
+          >
+            <img src="assets/no_video_logo.png" alt="" width={50} height={50} />
+            <div style={{ height: 10 }} />
+            <div style={{ fontWeight: "bold" }}>{label === "" ? "等待参会" : label}</div>
+            <div style={{ height: 2 }} />
+            <div>视频已关闭</div>
+          </div>
+        )}
+        {!coverHidesStatus && slot.videoClosed && statusBar}
+        <div
+          role="progressbar"
+          aria-label="volume"
+          aria-valuenow={Math.round(Math.max(0, Math.min(1, volumeFill)) * 100)}
+          style={{ position: "absolute", left: 15, right: 15, bottom: 0, height: 2, background: "transparent" }}
+        >
+          <div style={{ height: "100%", width: `${Math.max(0, Math.min(1, volumeFill)) * 100}%`, background: Css.primaryColor }} />
+        </div>
+      </div>
+    </div>
+  );
+}
