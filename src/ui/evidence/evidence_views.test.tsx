@@ -40,7 +40,9 @@ describe("anchored choice list", () => {
     expect(UIUtils.isDialogOpen("userPopTag")).toBe(false);
     fireEvent.click(screen.getByTestId("box"));
     expect(UIUtils.isDialogOpen("userPopTag")).toBe(false);
-    act(() => vi.advanceTimersByTime(POP_FLAG_CLEAR_MS));
+    act(() => {
+      vi.advanceTimersByTime(POP_FLAG_CLEAR_MS);
+    });
     fireEvent.click(screen.getByTestId("box"));
     expect(UIUtils.isDialogOpen("userPopTag")).toBe(true);
   });
