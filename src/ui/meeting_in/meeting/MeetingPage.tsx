@@ -96,7 +96,7 @@ function MeetingRoom({ state, vm }: { state: MeetingPageState; vm: MeetingVM }) 
       <div style={{ ...full, background: Css.gray_444 }} />
       {/* 2 media view: made once; hidden, it stays alive and connected */}
       {!vm.unsupportedRtcType && (
-        <div data-testid="meeting-media" style={{ ...full, visibility: vm.showOrientationCover ? "hidden" : "visible" }}>
+        <div data-testid="meeting-media" style={{ ...full, isolation: "isolate", visibility: vm.showOrientationCover ? "hidden" : "visible" }}>
           {state._buildMeetingVideoView(vm, isForeground)}
         </div>
       )}
