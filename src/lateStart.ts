@@ -6,6 +6,7 @@ import { ProtocolUtils } from "./net/security/ProtocolUtils";
 import { ImageRendererStandinHost } from "./platform/ImageRendererStandinHost";
 import { TRTCCloud } from "./platform/TRTCEngine";
 import { TRTCStandinEngine } from "./platform/TRTCStandinEngine";
+import { XyStandinHost } from "./platform/XyStandinHost";
 
 /** The stand-in media room lives on the cloud directory's origin. */
 function mediaRoomUrl(): string {
@@ -19,4 +20,5 @@ export function lateStart(): void {
   FaceStandinHost.register();
   ImageRendererStandinHost.register();
   TRTCCloud.setProvider(() => Promise.resolve(new TRTCStandinEngine(mediaRoomUrl())));
+  XyStandinHost.register(mediaRoomUrl());
 }
