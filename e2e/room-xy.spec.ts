@@ -43,6 +43,15 @@ test("an XYLink hearing: own tile, a participant, her shared screen, her camera 
   expect(JSON.stringify(log)).not.toContain("standin-client-secret");
   await expect.poll(async () => (await mediaState(request)).members.find((m) => m.kind === "app")?.publish).toMatchObject({ audio: true, video: "camera" });
 
+  // The own screen through the SDK's content sharing.
+  const room = route(page, "/meetingPage");
+  await room.getByTestId("tools-view").getByRole("button", { name: "屏幕分享" }).tap();
+  await expect(page.getByRole("status")).toHaveText("屏幕共享已开启");
+  await expect.poll(async () => (await mediaState(request)).members.find((m) => m.kind === "app")?.publish?.video).toBe("screen");
+  await room.getByTestId("screen-share-cover").getByRole("button", { name: "结束共享" }).tap();
+  await expect(page.getByRole("status")).toHaveText("屏幕共享已关闭");
+  await expect.poll(async () => (await mediaState(request)).members.find((m) => m.kind === "app")?.publish?.video).toBe("camera");
+
   await control(request, "mediaJoin", { roomID: ROOM, userId: LINA, name: "李娜", camera: true, mic: true });
   await expect(tiles(page)).toHaveCount(2);
   const lina = tileNamed(page, "李娜").first();
