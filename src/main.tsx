@@ -4,15 +4,12 @@ import { BackDispatcher } from "./base_new/BackDispatcher";
 import { setFrameworkErrorHandler } from "./base_new/RouteErrorBoundary";
 import { MyApp } from "./MyApp";
 import type { PickFilesOptions, PickedFile } from "./platform/FilePicker";
-import { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
 import { FACE_CHANNEL } from "./face_kyc/WbKyc";
-import { ChannelRegistry } from "./platform/MethodChannel";
+import { ChannelRegistry, type MethodHost } from "./platform/MethodChannel";
 import { platform } from "./platform/Platform";
-import { NotificationsShellHost, VendorNativeHost } from "./platform/shell/NotificationsShellHost";
 import { attachShellBackButton } from "./platform/shell/ShellPorts";
 import { NOTIFICATIONS_CHANNEL } from "./utils/AndroidUtils";
 import { debugText } from "./utils/DebugText";
-import { LoggingService } from "./utils/log/LoggingService";
 import { applyAppFont } from "./static/fonts";
 
 declare global {
@@ -39,9 +36,20 @@ function openGuardedScope(): void {
   });
 }
 
-/** After the first frame: the work the first screen does not need must not hold up its drawing. */
-function afterFirstFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
+/** A host whose code loads with its first call: the first screen does not carry the stand-ins' code. */
+function lazyHost(load: () => Promise<MethodHost>): MethodHost {
+  let host: Promise<MethodHost> | undefined;
+  return { handle: async (method, args) => (await (host ??= load())).handle(method, args) };
+}
+
+/**
+ * After the first frame, once the main thread is idle: the work the first screen does not need must hold up
+ * neither its drawing nor its first question (the privacy dialog waits for a stored value).
+ */
+function afterFirstScreen(): Promise<void> {
+  const idle = (resolve: () => void) =>
+    typeof requestIdleCallback === "function" ? requestIdleCallback(() => resolve(), { timeout: 1500 }) : setTimeout(resolve, 0);
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => idle(resolve))));
 }
 
 async function main(): Promise<void> {
@@ -59,12 +67,22 @@ async function main(): Promise<void> {
   });
   if (native) {
     // The shell answers the app's own channel over its plugins; the vendors' SDK channels have no host code here.
-    ChannelRegistry.registerMethodHost(NOTIFICATIONS_CHANNEL, new NotificationsShellHost(NOTIFICATIONS_CHANNEL));
-    ChannelRegistry.registerMethodHost(FACE_CHANNEL, new VendorNativeHost(FACE_CHANNEL, "the face-check SDK"));
+    const shellHosts = () => import("./platform/shell/NotificationsShellHost");
+    ChannelRegistry.registerMethodHost(
+      NOTIFICATIONS_CHANNEL,
+      lazyHost(() => shellHosts().then((m) => new m.NotificationsShellHost(NOTIFICATIONS_CHANNEL))),
+    );
+    ChannelRegistry.registerMethodHost(
+      FACE_CHANNEL,
+      lazyHost(() => shellHosts().then((m) => new m.VendorNativeHost(FACE_CHANNEL, "the face-check SDK"))),
+    );
     attachShellBackButton(() => BackDispatcher.dispatch());
   } else {
     // In the browser the stand-in answers the app's own channel.
-    NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
+    ChannelRegistry.registerMethodHost(
+      NOTIFICATIONS_CHANNEL,
+      lazyHost(() => import("./platform/NotificationsStandinHost").then((m) => new m.NotificationsStandinHost(NOTIFICATIONS_CHANNEL))),
+    );
     BackDispatcher.attachToBrowserHistory();
   }
   window.__velqa = {
@@ -74,8 +92,10 @@ async function main(): Promise<void> {
     pickFiles: (options) => import("./platform/FilePicker").then((m) => m.filePicker().pickFiles(options)),
   };
   root.render(<MyApp />);
-  await afterFirstFrame();
-  LoggingService.init().catch((e: unknown) => debugText("LoggingService.init", e));
+  await afterFirstScreen();
+  import("./utils/log/LoggingService")
+    .then((m) => m.LoggingService.init())
+    .catch((e: unknown) => debugText("LoggingService.init", e));
   const [late] = await Promise.all([import("./lateStart"), MyApp.loadTheme()]);
   late.lateStart(native);
 }
