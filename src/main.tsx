@@ -5,7 +5,7 @@ import { setFrameworkErrorHandler } from "./base_new/RouteErrorBoundary";
 import { MyApp } from "./MyApp";
 import type { PickFilesOptions, PickedFile } from "./platform/FilePicker";
 import { FACE_CHANNEL } from "./face_kyc/WbKyc";
-import { ChannelRegistry, type MethodHost } from "./platform/MethodChannel";
+import { ChannelRegistry, lazyMethodHost } from "./platform/MethodChannel";
 import { platform } from "./platform/Platform";
 import { attachShellBackButton } from "./platform/shell/ShellPorts";
 import { NOTIFICATIONS_CHANNEL } from "./utils/AndroidUtils";
@@ -36,12 +36,6 @@ function openGuardedScope(): void {
   });
 }
 
-/** A host whose code loads with its first call: the first screen does not carry the stand-ins' code. */
-function lazyHost(load: () => Promise<MethodHost>): MethodHost {
-  let host: Promise<MethodHost> | undefined;
-  return { handle: async (method, args) => (await (host ??= load())).handle(method, args) };
-}
-
 /**
  * After the first frame, once the main thread is idle: the work the first screen does not need must hold up
  * neither its drawing nor its first question (the privacy dialog waits for a stored value).
@@ -65,23 +59,24 @@ async function main(): Promise<void> {
     console.error(`render error in ${route}`, error, info?.componentStack ?? "");
     debugText(`framework ${route}`, error);
   });
+  // The hosts' code loads with their first call: the first screen does not carry it.
   if (native) {
     // The shell answers the app's own channel over its plugins; the vendors' SDK channels have no host code here.
     const shellHosts = () => import("./platform/shell/NotificationsShellHost");
     ChannelRegistry.registerMethodHost(
       NOTIFICATIONS_CHANNEL,
-      lazyHost(() => shellHosts().then((m) => new m.NotificationsShellHost(NOTIFICATIONS_CHANNEL))),
+      lazyMethodHost(() => shellHosts().then((m) => new m.NotificationsShellHost(NOTIFICATIONS_CHANNEL))),
     );
     ChannelRegistry.registerMethodHost(
       FACE_CHANNEL,
-      lazyHost(() => shellHosts().then((m) => new m.VendorNativeHost(FACE_CHANNEL, "the face-check SDK"))),
+      lazyMethodHost(() => shellHosts().then((m) => new m.VendorNativeHost(FACE_CHANNEL, "the face-check SDK"))),
     );
     attachShellBackButton(() => BackDispatcher.dispatch());
   } else {
     // In the browser the stand-in answers the app's own channel.
     ChannelRegistry.registerMethodHost(
       NOTIFICATIONS_CHANNEL,
-      lazyHost(() => import("./platform/NotificationsStandinHost").then((m) => new m.NotificationsStandinHost(NOTIFICATIONS_CHANNEL))),
+      lazyMethodHost(() => import("./platform/NotificationsStandinHost").then((m) => new m.NotificationsStandinHost(NOTIFICATIONS_CHANNEL))),
     );
     BackDispatcher.attachToBrowserHistory();
   }
