@@ -6,6 +6,8 @@ import { MyApp } from "./MyApp";
 import type { PickFilesOptions, PickedFile } from "./platform/FilePicker";
 import { FACE_CHANNEL } from "./face_kyc/WbKyc";
 import { ChannelRegistry, lazyMethodHost } from "./platform/MethodChannel";
+import type { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
+import { BrowserOrientation } from "./platform/Orientation";
 import { platform } from "./platform/Platform";
 import { attachShellBackButton } from "./platform/shell/ShellPorts";
 import { NOTIFICATIONS_CHANNEL } from "./utils/AndroidUtils";
@@ -20,6 +22,8 @@ declare global {
       back: () => boolean;
       /** The file picker as the screens use it, so a journey can pick files the way the room does. */
       pickFiles: (options: PickFilesOptions) => Promise<PickedFile[] | undefined>;
+      /** What the browser cannot do itself, recorded: the host channel's calls and the last orientation asked for. */
+      host?: { calls: () => Array<{ method: string; args: unknown }>; orientation: () => string | undefined };
     };
   }
 }
@@ -60,6 +64,7 @@ async function main(): Promise<void> {
     debugText(`framework ${route}`, error);
   });
   // The hosts' code loads with their first call: the first screen does not carry it.
+  let notifications: NotificationsStandinHost | undefined;
   if (native) {
     // The shell answers the app's own channel over its plugins; the vendors' SDK channels have no host code here.
     const shellHosts = () => import("./platform/shell/NotificationsShellHost");
@@ -76,7 +81,9 @@ async function main(): Promise<void> {
     // In the browser the stand-in answers the app's own channel.
     ChannelRegistry.registerMethodHost(
       NOTIFICATIONS_CHANNEL,
-      lazyMethodHost(() => import("./platform/NotificationsStandinHost").then((m) => new m.NotificationsStandinHost(NOTIFICATIONS_CHANNEL))),
+      lazyMethodHost(() =>
+        import("./platform/NotificationsStandinHost").then((m) => (notifications = new m.NotificationsStandinHost(NOTIFICATIONS_CHANNEL))),
+      ),
     );
     BackDispatcher.attachToBrowserHistory();
   }
@@ -85,6 +92,10 @@ async function main(): Promise<void> {
     back: () => BackDispatcher.dispatch(),
     // Loaded on use: the first screen has no picker.
     pickFiles: (options) => import("./platform/FilePicker").then((m) => m.filePicker().pickFiles(options)),
+    host: {
+      calls: () => notifications?.calls.map((c) => ({ ...c })) ?? [],
+      orientation: () => (platform.orientation instanceof BrowserOrientation ? platform.orientation.requested : undefined),
+    },
   };
   root.render(<MyApp />);
   await afterFirstScreen();

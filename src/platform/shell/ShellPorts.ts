@@ -10,9 +10,11 @@ import { PrivacyScreen, type PrivacyScreenPlugin } from "@capacitor/privacy-scre
 import { ScreenOrientation, type ScreenOrientationPlugin } from "@capacitor/screen-orientation";
 import { Share, type SharePlugin } from "@capacitor/share";
 import { SecureStorage, type SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
+import { KeepAwake, type KeepAwakePlugin } from "@capacitor-community/keep-awake";
 import type { AppLifecycleListener, AppLifecyclePort } from "../AppLifecycle";
 import { toBase64 } from "../bytes";
 import type { DeviceInfoPort } from "../DeviceInfo";
+import type { KeepAwakePort } from "../KeepAwake";
 import type { KeyboardPort } from "../Keyboard";
 import type { LauncherPort } from "../Launcher";
 import type { Orientation, OrientationPort } from "../Orientation";
@@ -49,10 +51,29 @@ export class ShellSecureWindow implements SecureWindowPort {
   }
 }
 
+/**
+ * The activity's pause (something covers it, or it is on its way out) is "inactive"; its stop, which the
+ * plugin reports as appStateChange inactive, is "paused"; every resume is appStateChange active.
+ */
 export class ShellAppLifecycle implements AppLifecyclePort {
   constructor(private readonly plugin: Pick<AppPlugin, "addListener"> = App) {}
   listen(listener: AppLifecycleListener): () => void {
-    return unsubscriber(this.plugin.addListener("appStateChange", (s) => listener(s.isActive ? "resumed" : "paused")));
+    const offState = unsubscriber(this.plugin.addListener("appStateChange", (s) => listener(s.isActive ? "resumed" : "paused")));
+    const offPause = unsubscriber(this.plugin.addListener("pause", () => listener("inactive")));
+    return () => {
+      offState();
+      offPause();
+    };
+  }
+}
+
+export class ShellKeepAwake implements KeepAwakePort {
+  constructor(private readonly plugin: Pick<KeepAwakePlugin, "keepAwake" | "allowSleep"> = KeepAwake) {}
+  async enable(): Promise<void> {
+    await this.plugin.keepAwake();
+  }
+  async disable(): Promise<void> {
+    await this.plugin.allowSleep();
   }
 }
 
