@@ -6,6 +6,7 @@ import { cloudModule } from "./cloud.ts";
 import { pushModule } from "./push.ts";
 import { uploadsModule } from "./uploads.ts";
 import { hearingModule } from "./commands/hearing.ts";
+import { roomModule } from "./commands/room.ts";
 import { mediaModule } from "./media.ts";
 import { evidenceModule } from "./commands/evidence.ts";
 import { hearingChecksModule } from "./commands/hearingChecks.ts";
@@ -23,6 +24,7 @@ export const modules: StandinModule[] = [
   qorvModule,
   pushModule,
   hearingModule,
+  roomModule,
   hearingChecksModule,
   signingModule,
   annotationModule,
