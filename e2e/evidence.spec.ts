@@ -198,8 +198,9 @@ test("PDF, text and Word previews: download with a good token, page counter, row
   // The download waits until the overlay has been seen.
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));
+  // A regular expression: the token's Base64 may hold "/", which a glob's "*" does not cross.
   await page.route(
-    "**/qorv/evidence/download*",
+    /\/qorv\/evidence\/download\?/,
     async (r) => {
       await held;
       await r.continue();
