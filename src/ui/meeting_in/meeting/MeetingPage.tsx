@@ -7,6 +7,7 @@ import type { AppLifecycleState } from "../../../platform/AppLifecycle";
 import { platform } from "../../../platform/Platform";
 import { Css } from "../../../static/StaticColors";
 import { MeetingInBaseState } from "../base/MeetingInBaseState";
+import { PictureAnnotationView } from "./annotation/PictureAnnotationView";
 import forbiddenLogo from "./assets/forbidden_logo.png";
 import { TRTCMeetingView } from "./meeting_view/trtc/TRTCMeetingView";
 import { XYMeetingView } from "./meeting_view/xy/XYMeetingView";
@@ -87,6 +88,7 @@ function MeetingRoom({ state, vm }: { state: MeetingPageState; vm: MeetingVM }) 
       {/* 3 waiting-room cover */}
       {vm.isShielded && <WaitingRoomCover />}
       {/* 4-10: tap area, tool bar, panels, own screen-share cover, annotation overlay */}
+      {vm.showAnnotation && <PictureAnnotationView controller={vm.pictureAnnotationController} />}
     </div>
   );
 }

@@ -13,9 +13,13 @@ import { platform } from "../../../platform/Platform";
 import { debugText } from "../../../utils/DebugText";
 import type { FileOpenType } from "../../../utils/FileOpenType";
 import type { PlatformFile, ShareFileType } from "../../evidence/ShareFileType";
+import type { PathLine } from "../../views/PathLine";
 import { MeetingInBaseVM } from "../base/MeetingInBaseVM";
 import { OperateType } from "../sign_file/OperateType";
 import { ShowEvidencePermissionUtils } from "../utils/ShowEvidencePermissionUtils";
+import { handleAnnotationPush } from "./annotation/annotationPushes";
+import { AnnotationSendQueue } from "./annotation/AnnotationSendQueue";
+import { PictureAnnotationController } from "./annotation/PictureAnnotationController";
 import { CaseInfoData } from "./CaseInfoData";
 import { OriginLocalOperate } from "./local_operate/OriginLocalOperate";
 import { MeetingPageData } from "./MeetingPageData";
@@ -87,6 +91,8 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
   private shieldGeneration = 0;
   private shareController: ShareFileStateController | undefined = undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private annotationController: PictureAnnotationController | undefined = undefined;
+  private readonly annotationSends = new AnnotationSendQueue((line) => this.repository.sendAnnotationsContent(line));
 
   protected createRepository(): MeetingRepository {
     return new MeetingRepository();
@@ -103,6 +109,22 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
       () => this._handleScreenShareStart(),
     );
     return this.videoController;
+  }
+
+  get pictureAnnotationController(): PictureAnnotationController {
+    this.annotationController ??= new PictureAnnotationController((line) => void this._handlePathLineOutput(line));
+    return this.annotationController;
+  }
+
+  /** Sends one annotation record; its result is not looked at. */
+  async _handlePathLineOutput(line: PathLine): Promise<void> {
+    await this.annotationSends.push(line);
+  }
+
+  setShowAnnotation(show: boolean): void {
+    if (show === this.showAnnotation) return;
+    this.showAnnotation = show;
+    this.notifyListeners();
   }
 
   override onPageObjectArguments(arg: unknown): void {
@@ -400,6 +422,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
         this.applyControlConfig(ResControlConfig.fromJson(zub));
         return;
       default:
+        handleAnnotationPush(this, command, zub);
         return;
     }
   }
@@ -483,6 +506,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     this.shareController = undefined;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.annotationController?.dispose();
     for (const r of this.pendingDelays) r(false);
     this.pendingDelays.clear();
     if (app.meetingPageData === this.meetingData) app.meetingPageData = undefined;
