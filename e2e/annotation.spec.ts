@@ -65,6 +65,22 @@ async function drag(page: Page, points: Array<[number, number]>): Promise<void> 
   await send("touchEnd", []);
 }
 
+/** Two fingers, the second a moment after the first, spreading from `from` to `to` apart around `c`. */
+async function pinch(page: Page, c: [number, number], from: number, to: number): Promise<void> {
+  const cdp = await touchScreen(page);
+  let t = Date.now() / 1000;
+  const at = (d: number) => [
+    { x: c[0] - d / 2, y: c[1], id: 1 },
+    { x: c[0] + d / 2, y: c[1], id: 2 },
+  ];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", timestamp: (t += 0.016), touchPoints: at(from).slice(0, 1) });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", timestamp: (t += 0.016), touchPoints: at(from) });
+  for (let i = 1; i <= 10; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", timestamp: (t += 0.016), touchPoints: at(from + ((to - from) * i) / 10) });
+  t += 0.2;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", timestamp: t, touchPoints: at(to) });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", timestamp: t + 0.016, touchPoints: [] });
+}
+
 /** A finger tap on a tool. */
 async function tap(page: Page, name: string): Promise<void> {
   const box = (await page.getByRole("button", { name, exact: true }).boundingBox())!;
@@ -148,6 +164,14 @@ test("the court's picture: a drag draws and is sent; 回退 and 旋转 are sent;
   await tap(page, "旋转");
   await expect.poll(() => sentSince(request, since)).toMatchObject([{ action: "rotate", data: { rotation: 90, end: true } }]);
   await expect(page.getByTestId("annotation-stage")).toHaveAttribute("data-rotation", "90");
+
+  // Two fingers: the stroke the first one began is taken back, and the spread zooms to its limit.
+  since = await logMark(request);
+  await pinch(page, [420, 195], 20, 200);
+  await expect(page.getByTestId("annotation-stage")).toHaveAttribute("data-scale", "4");
+  const pinched = await sentSince(request, since);
+  expect(pinched.map((s) => s.action)).toEqual(["addStroke", "removeStrokes"]);
+  expect(pinched[1]!.data.ids).toEqual([pinched[0]!.data.id]);
 
   await switchAnnotation(request, ZHANG_WEI, false);
   await expect(page.getByTestId("annotation-overlay")).toHaveCount(0);
