@@ -6,8 +6,12 @@ import { cloudModule } from "./cloud.ts";
 import { pushModule } from "./push.ts";
 import { uploadsModule } from "./uploads.ts";
 import { hearingModule } from "./commands/hearing.ts";
+import { roomModule } from "./commands/room.ts";
 import { mediaModule } from "./media.ts";
+import { evidenceModule } from "./commands/evidence.ts";
 import { hearingChecksModule } from "./commands/hearingChecks.ts";
+import { shareModule } from "./commands/share.ts";
+import { signingModule } from "./commands/signing.ts";
 import { annotationModule } from "./commands/annotation.ts";
 
 export interface StandinModule {
@@ -20,9 +24,13 @@ export const modules: StandinModule[] = [
   qorvModule,
   pushModule,
   hearingModule,
+  roomModule,
   hearingChecksModule,
+  signingModule,
   annotationModule,
   uploadsModule,
   mediaModule,
+  shareModule,
+  evidenceModule,
   pagesModule,
 ];

@@ -1,6 +1,5 @@
-// The trial server's uploads and file downloads. The evidence upload is checked by its MD5 token,
-// the shared-file upload by its "fileSign" opened with the user's session AES key. Uploaded files
-// are served back under /files/uploads/; fixture files under /files/ (with a length),
+// The trial server's evidence upload (checked by its MD5 token), the store of uploaded files (the shared-file
+// upload lives with the share notice) and file downloads. Uploaded files are served back under /files/uploads/; fixture files under /files/ (with a length),
 // /files/chunked/ (without one), /files/short (a 12-byte error text) and anything else is a 404.
 import { createHash, randomBytes } from "node:crypto";
 import { readFile } from "node:fs/promises";
@@ -8,19 +7,16 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ServerResponse } from "node:http";
 import type { StandinContext, StandinReply, StandinRequest } from "./context.ts";
-import { aesDecrypt } from "./frames.ts";
 import type { StandinModule } from "./modules.ts";
-import { latestSessionFor } from "./qorv.ts";
 
 export const EVIDENCE_UPLOAD_PATH = "/qorv/uploadFile/uploadEvidenceFile";
-export const SHARE_UPLOAD_PATH = "/qorv/uploadFile/uploadShareFiles";
 export const FILES_PREFIX = "/files/";
 export const SHORT_REPLY = "error:token!";
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), "fixtures", "files");
 const STORED = "uploads.stored";
 
-interface StoredFile {
+export interface StoredFile {
   name: string;
   type: string;
   bytes: Buffer;
@@ -45,6 +41,12 @@ function header(req: StandinRequest, name: string): string | undefined {
 export function md5Hex(text: string): string {
   return createHash("md5").update(text, "utf8").digest("hex");
 }
+
+type EvidenceUploadHook = (
+  taskId: string,
+  fileId: string,
+  file: { name: string; type: string; bytes: Buffer },
+) => { noIpFileUrl: string; url: string };
 
 interface Part {
   name: string;
@@ -119,64 +121,32 @@ function evidenceUpload(ctx: StandinContext, req: StandinRequest): StandinReply 
   if (script?.reply !== undefined) return reply(200, script.reply);
   if (!tokenOk) return reply(200, { returnCode: 1, returnDescription: "token校验失败" });
   if (!file || !/^\d+$/.test(courtCode)) return reply(200, { returnCode: 1, returnDescription: "缺少上传文件" });
-  const fileId = randomBytes(8).toString("hex");
-  storedOf(ctx).set(fileId, { name: file.filename ?? "", type: file.type ?? "application/octet-stream", bytes: Buffer.from(file.data) });
-  const url = `${ctx.origin}${FILES_PREFIX}uploads/${fileId}`;
+  const stored = { name: file.filename ?? "", type: file.type ?? "application/octet-stream", bytes: Buffer.from(file.data) };
+  const fileId = storeUpload(ctx, stored);
+  let url = `${ctx.origin}${FILES_PREFIX}uploads/${fileId}`;
+  let noIpFileUrl = url;
+  // The evidence module, when installed, keeps the file for its case and serves it behind its token check.
+  const hook = ctx.state.get("evidence.onUpload") as EvidenceUploadHook | undefined;
+  if (hook) ({ noIpFileUrl, url } = hook(taskId, fileId, stored));
   const dot = (file.filename ?? "").lastIndexOf(".");
   return reply(200, {
     returnCode: 0,
     returnDescription: "上传成功",
     fileInfo: [
-      { fileId, fileName: file.filename, fileType: dot < 0 ? "" : file.filename!.slice(dot + 1), noIpFileUrl: url, url, newFile: 1 },
+      { fileId, fileName: file.filename, fileType: dot < 0 ? "" : file.filename!.slice(dot + 1), noIpFileUrl, url, newFile: 1 },
     ],
   });
 }
 
-/** Opens "fileSign" with the session key and checks it names the same user and time as the headers. */
-export function checkFileSign(key: Buffer, fileSign: string, idCardNumber: string, timeStamp: string): boolean {
-  try {
-    const opened = JSON.parse(aesDecrypt(key, Buffer.from(fileSign, "base64")).toString("utf8")) as Record<string, unknown>;
-    return opened.idCardNumber === idCardNumber && opened.timestamp === timeStamp;
-  } catch {
-    return false;
-  }
+/** Keeps an uploaded file; it is served back under /files/uploads/<fileId>. */
+export function storeUpload(ctx: StandinContext, file: StoredFile): string {
+  const fileId = randomBytes(8).toString("hex");
+  storedOf(ctx).set(fileId, file);
+  return fileId;
 }
 
-function shareUpload(ctx: StandinContext, req: StandinRequest): StandinReply {
-  const reply = (zub: unknown): StandinReply => ({ status: 200, headers: JSON_TYPE, body: JSON.stringify({ zub }) });
-  const idCardNumber = header(req, "idCardNumber") ?? "";
-  const timeStamp = header(req, "timeStamp") ?? "";
-  const fileSign = header(req, "fileSign") ?? "";
-  const session = latestSessionFor(ctx, idCardNumber);
-  const signOk = !!session?.aesKey && checkFileSign(session.aesKey, fileSign, idCardNumber, timeStamp);
-  let zub: Record<string, unknown> = {};
-  try {
-    const top = JSON.parse(req.body.toString("utf8")) as { zub?: Record<string, unknown> };
-    zub = top.zub ?? {};
-  } catch {
-    // Recorded as an empty body below.
-  }
-  const { wjnr, ...rest } = zub;
-  ctx.record({
-    kind: "upload",
-    path: req.path,
-    command: typeof zub.commandType === "string" ? zub.commandType : undefined,
-    body: { ...rest, wjnrLength: typeof wjnr === "string" ? wjnr.length : 0, signOk, contentType: header(req, "content-type") },
-  });
-  const script = ctx.takeScript(req.path);
-  if (script?.fault === "status500") return { status: 500, headers: JSON_TYPE, body: JSON.stringify({ zub: { fhm: 1, fhms: "服务器错误" } }) };
-  if (script?.reply !== undefined) return reply(script.reply);
-  if (!signOk) return reply({ jkmc: "uploadShareFiles", fhm: 1, fhms: "签名校验失败", sfrx: 0 });
-  const name = typeof zub.wjmc === "string" ? zub.wjmc : "";
-  const fileId = randomBytes(8).toString("hex");
-  storedOf(ctx).set(fileId, { name, type: "application/octet-stream", bytes: Buffer.from(typeof wjnr === "string" ? wjnr : "", "base64") });
-  return reply({
-    jkmc: "uploadShareFiles",
-    fhm: 0,
-    fhms: "上传成功",
-    sfrx: 0,
-    ywcs: { fileId, fileSourceName: name, fileURI: `${ctx.origin}${FILES_PREFIX}uploads/${fileId}`, fileType: typeof zub.wjlx === "string" ? zub.wjlx : "" },
-  });
+export function storedUpload(ctx: StandinContext, fileId: string): StoredFile | undefined {
+  return storedOf(ctx).get(fileId);
 }
 
 // A fixture name is one plain path segment.
@@ -215,7 +185,6 @@ export const uploadsModule: StandinModule = {
   name: "uploads",
   install(ctx) {
     ctx.route("POST", EVIDENCE_UPLOAD_PATH, (req) => evidenceUpload(ctx, req));
-    ctx.route("POST", SHARE_UPLOAD_PATH, (req) => shareUpload(ctx, req));
     ctx.routePrefix("GET", FILES_PREFIX, (req, res) => download(ctx, req, res));
     ctx.onReset(() => storedOf(ctx).clear());
   },

@@ -117,12 +117,12 @@ export async function loginAt(page: Page, request: APIRequestContext, court: { s
   return list;
 }
 
-/** Closes the hearing room (and any screen over it) through the app's navigator hook. */
+/** Leaves the hearing room through the tool bar's back arrow and the 退出庭审 question. */
 export async function leaveRoom(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const nav = (window as unknown as { __velqa: { navigatorKey: { currentState: { popUntil: (n: string) => void; pop: () => boolean } } } }).__velqa
-      .navigatorKey.currentState;
-    nav.popUntil("/meetingPage");
-    nav.pop();
-  });
+  const room = route(page, "/meetingPage");
+  const bar = room.getByTestId("tools-view");
+  // A tap on the room brings the bar back when it has hidden itself.
+  if ((await bar.count()) === 0) await room.getByTestId("meeting-room").click({ position: { x: 200, y: 150 } });
+  await bar.getByRole("button", { name: "返回" }).click();
+  await page.getByRole("dialog").filter({ hasText: "退出庭审" }).getByRole("button", { name: "确认" }).click();
 }

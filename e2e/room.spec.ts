@@ -1,6 +1,6 @@
 // The hearing room in a landscape phone held in the hand.
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { back, commandsSince, control, expectCommand, leaveRoom, logMark, loginAt, requestLog, route, ZHANG_WEI } from "./helpers";
+import { back, commandsSince, control, expectCommand, leaveRoom, logMark, loginAt, requestLog, route, ZHANG_WEI, type LogEntry } from "./helpers";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 
@@ -54,4 +54,170 @@ test("a hearing on an unknown media engine is refused before anything is sent", 
   const sent = await commandsSince(request, since);
   expect(sent).not.toContain("enterMeeting");
   expect(sent).not.toContain("exitMeeting");
+});
+
+/** The body of the last logged request of `command` after `since`. */
+async function lastBody(request: APIRequestContext, since: number, command: string): Promise<Record<string, unknown> | undefined> {
+  const e = (await requestLog(request, since)).filter((x: LogEntry) => x.command === command && x.kind === "aes").at(-1);
+  return (e?.body as { zub?: Record<string, unknown> } | undefined)?.zub;
+}
+
+async function enterRoom(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}) {
+  await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
+  const since = await logMark(request);
+  await acceptCallIn(page, request, extra);
+  const room = route(page, "/meetingPage");
+  await expect(room.getByTestId("tools-view")).toBeVisible();
+  await expectCommand(request, since, "getAppControlConfig");
+  return room;
+}
+
+test("the tool bar: mute, camera, its auto-hide, the case card and the record", async ({ page, request }) => {
+  const room = await enterRoom(page, request);
+  const bar = room.getByTestId("tools-view");
+  await expect(room.getByTestId("tools-title")).toHaveText("(2026)滨01民初1001号");
+  await page.screenshot({ path: "test-results/room-tools.png" });
+
+  let since = await logMark(request);
+  await bar.getByRole("button", { name: "静音" }).tap();
+  await expect(bar.getByRole("button", { name: "解除静音" })).toBeVisible();
+  await expectCommand(request, since, "sendDeviceStatus");
+  expect(await lastBody(request, since, "sendDeviceStatus")).toMatchObject({ trialPlanId: "TP2750001", deviceType: 1, deviceSwitch: 2 });
+
+  since = await logMark(request);
+  await bar.getByRole("button", { name: "关闭视频" }).tap();
+  await expect(bar.getByRole("button", { name: "开启视频" })).toBeVisible();
+  await expectCommand(request, since, "sendDeviceStatus");
+  expect(await lastBody(request, since, "sendDeviceStatus")).toMatchObject({ deviceType: 2, deviceSwitch: 2 });
+
+  // A tap on the room hides the bar, a second shows it; then it goes by itself.
+  const middle = { x: 422, y: 195 };
+  await page.touchscreen.tap(middle.x, middle.y);
+  await expect(bar).toHaveCount(0);
+  await page.touchscreen.tap(middle.x, middle.y);
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveCount(0, { timeout: 8000 });
+  await page.touchscreen.tap(middle.x, middle.y);
+  await expect(bar).toBeVisible();
+
+  await bar.getByRole("button", { name: "案件信息" }).tap();
+  const info = room.getByTestId("case-info-view");
+  await expect(info).toContainText("案号：(2026)滨01民初1001号");
+  await expect(info).toContainText("原告：张伟");
+  await expect(bar).toHaveCount(0);
+  await page.screenshot({ path: "test-results/room-case-info.png" });
+  await info.getByRole("button", { name: "关闭" }).tap();
+  await expect(info).toHaveCount(0);
+  await expect(bar).toBeVisible();
+
+  await bar.getByRole("button", { name: "笔录信息" }).tap();
+  const record = room.getByTestId("case-record-view");
+  await expect(record).toContainText("审判长：现在开庭。");
+  await control(request, "setTrialNote", { trialPlanId: "TP2750001", note: "审判长：请原告陈述诉讼请求。" });
+  await record.getByRole("button", { name: "刷新" }).tap();
+  await expect(record).toContainText("审判长：请原告陈述诉讼请求。");
+  await page.screenshot({ path: "test-results/room-record.png" });
+  await record.getByRole("button", { name: "关闭" }).tap();
+  await expect(record).toHaveCount(0);
+});
+
+test("court discipline: a web page at the first court", async ({ page, request }) => {
+  const room = await enterRoom(page, request);
+  await room.getByTestId("tools-view").getByRole("button", { name: "法庭纪律" }).tap();
+  const web = route(page, "/webView");
+  await expect(web).toBeVisible();
+  await expect(web.locator("iframe")).toBeAttached();
+  const frame = page.frameLocator(`[data-route="/webView"] iframe`);
+  await expect(frame.locator('[data-key="caseId"]')).toHaveText("caseId=CASE2750001");
+});
+
+test("screen sharing: the cover while it runs, the notices to the court, and its end", async ({ page, request }) => {
+  const room = await enterRoom(page, request);
+  const since = await logMark(request);
+  await room.getByTestId("tools-view").getByRole("button", { name: "屏幕分享" }).tap();
+  const cover = room.getByTestId("screen-share-cover");
+  await expect(cover).toContainText("当前正在共享手机屏幕");
+  await expect(page.getByRole("status")).toHaveText("屏幕共享已开启");
+  expect(await lastBody(request, since, "screenShareStatusNofity")).toMatchObject({ screenShareFlag: 1, videoSourceType: 1, shareId: ZHANG_WEI.idCardNumber });
+  await page.screenshot({ path: "test-results/room-screen-share.png" });
+  const stop = await logMark(request);
+  await cover.getByRole("button", { name: "结束共享" }).tap();
+  await expect(cover).toHaveCount(0);
+  await expect(page.getByRole("status")).toHaveText("屏幕共享已关闭");
+  expect(await lastBody(request, stop, "screenShareStatusNofity")).toMatchObject({ screenShareFlag: 2 });
+});
+
+/** The route on top of the navigator and the arguments it was opened with. */
+const topRoute = (page: Page) =>
+  page.evaluate(() => {
+    const top = (window as unknown as { __velqa: { navigatorKey: { currentState: { top: { name: string; args: unknown } } } } }).__velqa.navigatorKey
+      .currentState.top;
+    return { name: top.name, args: JSON.parse(JSON.stringify(top.args ?? null)) as Record<string, unknown> };
+  });
+
+const closeTop = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __velqa: { navigatorKey: { currentState: { pop: () => boolean } } } }).__velqa.navigatorKey.currentState.pop());
+
+test("sharing a local file, the evidence list and the platform description open their screens with the room's data", async ({ page, request }) => {
+  const room = await enterRoom(page, request);
+  const bar = room.getByTestId("tools-view");
+  await bar.getByRole("button", { name: "文件分享" }).tap();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "本地文件" }).tap();
+  await (await chooser).setFiles({ name: "起诉状.PDF", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4") });
+  await expect.poll(async () => (await topRoute(page)).name).toBe("/shareFilePage");
+  expect((await topRoute(page)).args).toMatchObject({ fileOpenType: 0, netUrl: null, fileType: 1, fileName: "起诉状.PDF", showWaterMark: true, platformFile: { name: "起诉状.PDF" } });
+  await closeTop(page);
+  await expect(bar).toBeVisible();
+
+  await bar.getByRole("button", { name: "证据提交" }).tap();
+  await expect.poll(async () => (await topRoute(page)).name).toBe("/EvidencePage");
+  expect((await topRoute(page)).args).toMatchObject({ evidenceFrom: 1, trialPlanId: "TP2750001", caseId: "CASE2750001", meetingIdCards: expect.arrayContaining([ZHANG_WEI.idCardNumber]) as unknown });
+  await closeTop(page);
+
+  await room.getByRole("button", { name: "更多" }).tap();
+  await page.getByRole("button", { name: "平台说明" }).tap();
+  await expect.poll(async () => (await topRoute(page)).name).toBe("/shareFilePage");
+  expect((await topRoute(page)).args).toMatchObject({ fileOpenType: 1, fileType: 1, fileName: "平台说明.pdf", netUrl: expect.stringContaining("three-pages.pdf") as unknown });
+});
+
+test("the court's sharing permission: an application when approval is needed, a refusal without the right", async ({ page, request }) => {
+  await control(request, "script", { match: "getAppControlConfig", times: 1, reply: { returnCode: 0, returnCommandType: "getAppControlConfig", notePermission: 1, evidenceSharePermission: 3 } });
+  const room = await enterRoom(page, request);
+  await room.getByTestId("tools-view").getByRole("button", { name: "屏幕分享" }).tap();
+  const ask = page.getByRole("dialog").filter({ hasText: "共享举证权限申请" });
+  await expect(ask).toBeVisible();
+  await page.screenshot({ path: "test-results/room-apply.png" });
+  const since = await logMark(request);
+  await ask.getByRole("button", { name: "确认" }).tap();
+  await expect(page.getByRole("status")).toHaveText("申请中，请等待。");
+  await expectCommand(request, since, "requestEvidenceShare");
+  await expect(room.getByTestId("screen-share-cover")).toHaveCount(0);
+
+  await control(request, "push", { idCardNumber: ZHANG_WEI.idCardNumber, message: { zub: { commandType: "pushAppControlConfigChange", evidenceSharePermission: 1 } } });
+  await expect
+    .poll(async () => {
+      await room.getByTestId("tools-view").getByRole("button", { name: "屏幕分享" }).tap();
+      return page.getByRole("status").textContent();
+    })
+    .toBe("您暂无举证权限，请联系法官。");
+});
+
+test("leaving with 退出庭审: 取消 stays, 确认 tells the court and returns to the plan list", async ({ page, request }) => {
+  const room = await enterRoom(page, request);
+  await room.getByRole("button", { name: "返回" }).tap();
+  const ask = page.getByRole("dialog").filter({ hasText: "退出庭审" });
+  await expect(ask).toContainText("未经法庭许可退出庭审，我们会依法进行撤诉处理，确定退出庭审吗？");
+  await ask.getByRole("button", { name: "取消" }).tap();
+  await expect(ask).toHaveCount(0);
+  await expect(room).toBeVisible();
+  const since = await logMark(request);
+  await room.getByRole("button", { name: "返回" }).tap();
+  await ask.getByRole("button", { name: "确认" }).tap();
+  await expect(route(page, "/trialPlanListPage")).toBeVisible();
+  await expect(room).toHaveCount(0);
+  await expectCommand(request, since, "exitMeeting");
+  const exits = (await requestLog(request, since)).filter((e) => e.command === "exitMeeting");
+  expect(exits.map((e) => e.kind)).toEqual(["aes", "hearing"]);
+  expect(exits[1]?.note).not.toContain("refused");
 });

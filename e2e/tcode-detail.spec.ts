@@ -66,8 +66,11 @@ test("trial code alone: the case card, evidence on, entry by trial code, and the
 
   since = await logMark(request);
   await leaveRoom(page);
+  await expect(route(page, "/loginPage")).toBeVisible();
   await expect(room).toHaveCount(0);
+  await expect(screen).toHaveCount(0);
   await expectCommand(request, since, "exitMeeting");
+  await expectCommand(request, since, "exitLogin");
   await page.screenshot({ path: "test-results/tcode-after-room.png" });
 });
 

@@ -16,4 +16,6 @@ export const config = {
   makerBaseUrl: env.VITE_MAKER_BASE_URL ?? "",
   /** Hosts the in-app web page may load (and their subdomains). */
   hostWhitelist: list(env.VITE_HOST_WHITELIST, ["127.0.0.1", "localhost"]),
+  /** The TRTC engine of a hearing: "standin" (local runs and tests) or "web" (the vendor's web SDK). */
+  trtcEngine: env.VITE_TRTC_ENGINE === "web" ? ("web" as const) : ("standin" as const),
 } as const;

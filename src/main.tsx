@@ -1,9 +1,15 @@
+import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import { BackDispatcher } from "./base_new/BackDispatcher";
 import { setFrameworkErrorHandler } from "./base_new/RouteErrorBoundary";
 import { MyApp } from "./MyApp";
+import type { PickFilesOptions, PickedFile } from "./platform/FilePicker";
 import { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
+import { FACE_CHANNEL } from "./face_kyc/WbKyc";
+import { ChannelRegistry } from "./platform/MethodChannel";
 import { platform } from "./platform/Platform";
+import { NotificationsShellHost, VendorNativeHost } from "./platform/shell/NotificationsShellHost";
+import { attachShellBackButton } from "./platform/shell/ShellPorts";
 import { NOTIFICATIONS_CHANNEL } from "./utils/AndroidUtils";
 import { debugText } from "./utils/DebugText";
 import { LoggingService } from "./utils/log/LoggingService";
@@ -12,7 +18,12 @@ import { applyAppFont } from "./static/fonts";
 declare global {
   interface Window {
     /** Test hook for the browser journeys: the root navigator and the back key. */
-    __velqa?: { navigatorKey: typeof MyApp.navigatorKey; back: () => boolean };
+    __velqa?: {
+      navigatorKey: typeof MyApp.navigatorKey;
+      back: () => boolean;
+      /** The file picker as the screens use it, so a journey can pick files the way the room does. */
+      pickFiles: (options: PickFilesOptions) => Promise<PickedFile[] | undefined>;
+    };
   }
 }
 
@@ -35,6 +46,7 @@ function afterFirstFrame(): Promise<void> {
 
 async function main(): Promise<void> {
   openGuardedScope();
+  const native = Capacitor.isNativePlatform();
   applyAppFont();
   const root = createRoot(document.getElementById("root")!);
   platform.orientation.lock("portrait").catch((e: unknown) => debugText("orientation", e));
@@ -45,15 +57,27 @@ async function main(): Promise<void> {
     console.error(`render error in ${route}`, error, info?.componentStack ?? "");
     debugText(`framework ${route}`, error);
   });
-  // In the shell the native host answers this channel; in the browser the stand-in does.
-  NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
-  BackDispatcher.attachToBrowserHistory();
-  window.__velqa = { navigatorKey: MyApp.navigatorKey, back: () => BackDispatcher.dispatch() };
+  if (native) {
+    // The shell answers the app's own channel over its plugins; the vendors' SDK channels have no host code here.
+    ChannelRegistry.registerMethodHost(NOTIFICATIONS_CHANNEL, new NotificationsShellHost(NOTIFICATIONS_CHANNEL));
+    ChannelRegistry.registerMethodHost(FACE_CHANNEL, new VendorNativeHost(FACE_CHANNEL, "the face-check SDK"));
+    attachShellBackButton(() => BackDispatcher.dispatch());
+  } else {
+    // In the browser the stand-in answers the app's own channel.
+    NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
+    BackDispatcher.attachToBrowserHistory();
+  }
+  window.__velqa = {
+    navigatorKey: MyApp.navigatorKey,
+    back: () => BackDispatcher.dispatch(),
+    // Loaded on use: the first screen has no picker.
+    pickFiles: (options) => import("./platform/FilePicker").then((m) => m.filePicker().pickFiles(options)),
+  };
   root.render(<MyApp />);
   await afterFirstFrame();
   LoggingService.init().catch((e: unknown) => debugText("LoggingService.init", e));
   const [late] = await Promise.all([import("./lateStart"), MyApp.loadTheme()]);
-  late.lateStart();
+  late.lateStart(native);
 }
 
 main().catch((e: unknown) => debugText("start-up", e));

@@ -1,19 +1,16 @@
 // Browser stand-in for the app's own Android host channel: answers what the app expects, records the rest.
+import { moveIntoDownloadFolder } from "./downloadFolder";
 import { files } from "./Files";
 import { textures } from "./EngineViews";
 import { mediaStandin, ProtectedPicture } from "./MediaStandin";
 import { ChannelRegistry, MissingPluginException, type MethodHost } from "./MethodChannel";
+import { sdkScreenShare } from "./sdkScreenShare";
 
 export const APP_VERSION = "1.0.0";
 
-// The time stamp FileUtils puts into a download's working name, before the extension.
-const STAMP = /_\d{4}-\d{2}-\d{2}-\d{2}-\d{2}-\d{2}(?=\.[^.]*$|$)/;
-
 /** Like the phone's host: the file really moves, and is kept under its name without the stamp, so it is found again. */
-async function moveToDownload(from: string): Promise<string> {
-  const to = `/Download/${(from.split("/").pop() ?? "").replace(STAMP, "")}`;
-  await files().move(from, to);
-  return to;
+function moveToDownload(from: string): Promise<string> {
+  return moveIntoDownloadFolder(files(), from, "/Download");
 }
 
 export class NotificationsStandinHost implements MethodHost {
@@ -47,6 +44,8 @@ export class NotificationsStandinHost implements MethodHost {
         this.closeProtection();
         return null;
       case "stopScreenCapture":
+        // An engine sharing through its SDK stops it there; otherwise the stand-in's own capture ends.
+        if (sdkScreenShare.current) return sdkScreenShare.current.stopScreenShare().then(() => null);
         this.stopCapture();
         return null;
       case "getDeviceIsOverAndroidQ":
@@ -58,7 +57,8 @@ export class NotificationsStandinHost implements MethodHost {
       case "getAppVersion":
         return APP_VERSION;
       case "startScreenCapture":
-        return this.startCapture();
+        // An engine sharing through its SDK does it; otherwise the stand-in captures the browser's screen.
+        return sdkScreenShare.current ? sdkScreenShare.current.startScreenShare() : this.startCapture();
       default:
         throw new MissingPluginException(this.channel, method);
     }

@@ -1,36 +1,12 @@
 // Encrypted key-value store. Browser: AES-GCM under a non-extractable WebCrypto key kept in
-// IndexedDB. Shell: the Keystore-backed plugin over its method channel. Tests: in memory.
+// IndexedDB. Shell: the Keystore-backed plugin (ShellSecureStore). Tests: in memory.
 import { Capacitor } from "@capacitor/core";
-import { MethodChannel } from "./MethodChannel";
+import { ShellSecureStore } from "./shell/ShellPorts";
 
 export interface SecureStorePort {
   /** The value, or null when the key is absent. */
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
-}
-
-/** Options of the phone's encrypted store. */
-export const SECURE_STORE_OPTIONS = {
-  encryptedSharedPreferences: true,
-  keyCipherAlgorithm: "RSA_ECB_PKCS1Padding",
-  storageCipherAlgorithm: "AES_CBC_PKCS7Padding",
-  // A value that cannot be decrypted must not wipe the store.
-  resetOnError: false,
-} as const;
-
-export const SECURE_STORE_CHANNEL = "velqa/secure_storage";
-
-export class ShellSecureStore implements SecureStorePort {
-  private readonly channel = new MethodChannel(SECURE_STORE_CHANNEL);
-
-  async read(key: string): Promise<string | null> {
-    const v = await this.channel.invokeMethod<string | null | undefined>("read", { key, options: SECURE_STORE_OPTIONS });
-    return typeof v === "string" ? v : null;
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    await this.channel.invokeMethod("write", { key, value, options: SECURE_STORE_OPTIONS });
-  }
 }
 
 const DB_NAME = "velqa-secure";

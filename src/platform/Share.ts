@@ -1,4 +1,6 @@
 // Share port: hands one file to the system share sheet.
+import { Capacitor } from "@capacitor/core";
+import { ShellShare } from "./shell/ShellPorts";
 
 export interface SharedFile {
   name: string;
@@ -57,7 +59,7 @@ export class FakeShare implements SharePort {
 let current: SharePort | undefined;
 
 export function share(): SharePort {
-  current ??= typeof window === "undefined" ? new FakeShare() : new BrowserShare();
+  current ??= typeof window === "undefined" ? new FakeShare() : Capacitor.isNativePlatform() ? new ShellShare() : new BrowserShare();
   return current;
 }
 

@@ -1,4 +1,6 @@
 // The phone's vibrator: one vibration of a given length, and cancelling the running one.
+import { Capacitor } from "@capacitor/core";
+import { ShellVibration } from "./shell/ShellPorts";
 
 export interface VibrationPort {
   /** Vibrates for `ms` milliseconds at the default amplitude; returns once the vibration has started. */
@@ -37,7 +39,7 @@ let shared: VibrationPort | undefined;
 
 /** The app's one vibration port. */
 export function vibration(): VibrationPort {
-  shared ??= new BrowserVibration();
+  shared ??= Capacitor.isNativePlatform() ? new ShellVibration() : new BrowserVibration();
   return shared;
 }
 

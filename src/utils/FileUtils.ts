@@ -1,9 +1,18 @@
 // File helpers: the app's folders, stamped names, downloads with retry, storage permission, sharing, PNG conversion.
+import { Capacitor } from "@capacitor/core";
 import { DOWNLOAD_FOLDER, LOG_FOLDER, files, joinPath } from "../platform/Files";
 import { platform } from "../platform/Platform";
 import { share } from "../platform/Share";
 import { AndroidUtils } from "./AndroidUtils";
 import { debugText } from "./DebugText";
+import {
+  DownloadError,
+  type DownloadFailureKind,
+  type DownloadFileRequest,
+  type DownloadRequest,
+  type DownloadTransport,
+} from "./DownloadTransport";
+import { NativeDownloadTransport } from "./NativeDownloadTransport";
 import { UIUtils } from "./UIUtils";
 
 /** Status 0 with the fraction received; 1 with 100.0 and the final path; 3 with a failure text. */
@@ -11,44 +20,8 @@ export type DownloadCallback = (status: number, progress: number, text: string) 
 
 // ---------------------------------------------------------------- download transport
 
-export type DownloadFailureKind =
-  | "connectionTimeout"
-  | "sendTimeout"
-  | "receiveTimeout"
-  | "badCertificate"
-  | "badResponse"
-  | "cancel"
-  | "connectionError"
-  | "unknown";
-
-/** A transfer failure of the download client. */
-export class DownloadError extends Error {
-  override readonly name = "DownloadError";
-  constructor(
-    readonly kind: DownloadFailureKind,
-    /** The HTTP status of a bad response; null when there was no reply or no status. */
-    readonly status: number | null = null,
-    /** For "unknown": the cause was a socket error. */
-    readonly socketCause = false,
-  ) {
-    super(status === null ? `download ${kind}` : `download ${kind} (${status})`);
-  }
-}
-
-export interface DownloadRequest {
-  url: string;
-  /** Time allowed until the server has answered; the transfer itself has no limit. */
-  connectTimeoutMs: number;
-  /** Bytes received so far and the total, or -1 when the server gave none. */
-  onProgress(received: number, total: number): void;
-  /** Each piece of the body, in order; the transfer waits for it. */
-  onChunk(chunk: Uint8Array): Promise<void>;
-}
-
-export interface DownloadTransport {
-  /** GET the address; rejects with a DownloadError. */
-  get(request: DownloadRequest): Promise<void>;
-}
+export { DownloadError };
+export type { DownloadFailureKind, DownloadFileRequest, DownloadRequest, DownloadTransport };
 
 /** fetch with a streamed body. TLS and connection failures look the same to a page: both are connection errors. */
 export class FetchDownloadTransport implements DownloadTransport {
@@ -244,7 +217,7 @@ export class FileUtils {
   static dialogs: PermissionDialogs = uiDialogs;
 
   private static transport(): DownloadTransport {
-    FileUtils.downloadTransport ??= new FetchDownloadTransport();
+    FileUtils.downloadTransport ??= Capacitor.isNativePlatform() ? new NativeDownloadTransport() : new FetchDownloadTransport();
     return FileUtils.downloadTransport;
   }
 
@@ -330,21 +303,22 @@ export class FileUtils {
   private static async attempt(url: string, savePath: string, callback: DownloadCallback, retry: number): Promise<void> {
     try {
       if (!/^https?:$/i.test(new URL(url).protocol)) throw new DownloadError("unknown");
-      const writer = await files().openWriter(savePath);
-      try {
-        await FileUtils.transport().get({
-          url,
-          connectTimeoutMs: CONNECT_TIMEOUT_MS,
-          onChunk: (chunk) => writer.write(chunk),
-          onProgress: (received, total) => {
-            const fraction = received / total;
-            callback(0, fraction < 0 ? 0.01 : fraction, "");
-          },
-        });
-        await writer.close();
-      } catch (e) {
-        await writer.abort().catch(() => {});
-        throw e;
+      const onProgress = (received: number, total: number) => {
+        const fraction = received / total;
+        callback(0, fraction < 0 ? 0.01 : fraction, "");
+      };
+      const transport = FileUtils.transport();
+      if (transport.saveTo) {
+        await transport.saveTo({ url, path: savePath, connectTimeoutMs: CONNECT_TIMEOUT_MS, onProgress });
+      } else {
+        const writer = await files().openWriter(savePath);
+        try {
+          await transport.get({ url, connectTimeoutMs: CONNECT_TIMEOUT_MS, onChunk: (chunk) => writer.write(chunk), onProgress });
+          await writer.close();
+        } catch (e) {
+          await writer.abort().catch(() => {});
+          throw e;
+        }
       }
       const length = (await files().stat(savePath))?.size ?? 0;
       if (length < MIN_FILE_BYTES) {

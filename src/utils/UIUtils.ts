@@ -55,7 +55,7 @@ export type DialogSpec = PermitDialogSpec | NotifyDialogSpec | TopTipsSpec | Cus
 export interface DialogEntry {
   readonly id: number;
   readonly tag: string | undefined;
-  readonly alignment: "center" | "top";
+  readonly alignment: "center" | "top" | "bottom";
   readonly backDismiss: boolean;
   readonly clickMaskDismiss: boolean;
   readonly spec: DialogSpec;
@@ -88,7 +88,7 @@ function set(next: OverlaySnapshot): void {
 
 export interface ShowDialogOptions {
   tag?: string;
-  alignment?: "center" | "top";
+  alignment?: "center" | "top" | "bottom";
   backDismiss?: boolean;
   clickMaskDismiss?: boolean;
   onDismiss?: () => void;

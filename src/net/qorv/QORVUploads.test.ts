@@ -163,6 +163,26 @@ describe("uploadEvidenceFile", () => {
   });
 });
 
+describe("the uploads' cookies", () => {
+  it("both uploads ask a page's transport to send no cookies", async () => {
+    const asked: unknown[] = [];
+    const inner = new NodeFetchTransport();
+    MainHttpClient.setTransport({
+      manualCookies: false,
+      post: (req) => {
+        asked.push(req.credentials);
+        return inner.post(req);
+      },
+    });
+    await fs.writeBytes("/picked/a.pdf", new TextEncoder().encode("%PDF-1.4 a"));
+    await QORVUploads.uploadEvidenceFile("/picked/a.pdf", "T");
+    const p = new UploadParameter({ courtCode: "1201", idCardNumber: ID, cellNumber: "13800000000" });
+    p.ywcs = new Ywcs();
+    await QORVUploads.uploadFile("sign", p, String(Date.now()));
+    expect(asked).toEqual(["omit", "omit"]);
+  });
+});
+
 describe("uploadFile", () => {
   function parameter(): UploadParameter {
     const p = new UploadParameter({ courtCode: "1201", idCardNumber: ID, cellNumber: "13800000000" });
@@ -172,6 +192,8 @@ describe("uploadFile", () => {
     p.wjdx = 20;
     p.wjlx = "pdf";
     const y = new Ywcs();
+    // The stand-in checks the block as a trial server would: a known hearing, this user and court.
+    Object.assign(y, { trialPlanId: "TP2750001", caseNumber: "(2026)滨01民初1001号", idCardNumber: ID, cellNumber: "13800000000", courtCode: "1201" });
     p.ywcs = y;
     return p;
   }
@@ -183,7 +205,8 @@ describe("uploadFile", () => {
     expect(res.ywcs?.fileSourceName).toBe("共享.pdf");
     const [u] = uploads();
     expect(u).toMatchObject({ commandType: "uploadShareFiles", signOk: true, wjmc: "共享.pdf", contentType: "application/json" });
-    expect(await (await fetch(res.ywcs!.fileURI)).text()).toBe("%PDF-1.4 shared file");
+    expect(res.ywcs!.fileURI).toMatch(/^\/files\/uploads\/[0-9a-f]+$/);
+    expect(await (await fetch(standin.ctx.origin + res.ywcs!.fileURI)).text()).toBe("%PDF-1.4 shared file");
   });
 
   it("is refused with a fileSign under another key", async () => {

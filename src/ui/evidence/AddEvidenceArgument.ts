@@ -1,47 +1,59 @@
 import { Catalog } from "../../net/qorv/Catalog";
-import { argEnum, argInt, argText } from "./routeArgs";
+import { EvidenceFrom } from "./EvidenceFrom";
+import { argEnum, argInt, argText, requireKey } from "./routeArgs";
 
 export enum AddEvidenceType {
   add = 0,
   alter = 1,
 }
 
+const REQUIRED = ["evidenceFrom", "addEvidenceType", "trialPlanId", "caseId", "caseNumber", "evidenceSource", "filePublicKey"] as const;
+
 /** The route argument of the evidence upload, passed as the route's map (toJson). */
 export class AddEvidenceArgument {
   constructor(
+    public evidenceFrom: EvidenceFrom,
+    public addEvidenceType: AddEvidenceType,
     public trialPlanId: string,
     public caseId: string,
     public caseNumber: string,
     public evidenceSource: number,
-    public addEvidenceType: AddEvidenceType,
-    /** The catalogue entry being altered; none when adding. */
+    /** The catalogue being altered; none when adding. */
     public catalog: Catalog | undefined,
+    /** Keys the download tokens of the tiles; never logged. */
+    public filePublicKey: string,
   ) {}
 
+  /** The enumerations stay values; "catalog" is the catalogue's own map, or null when adding. */
   toJson(): Record<string, unknown> {
     return {
+      evidenceFrom: this.evidenceFrom,
+      addEvidenceType: this.addEvidenceType,
       trialPlanId: this.trialPlanId,
       caseId: this.caseId,
       caseNumber: this.caseNumber,
       evidenceSource: this.evidenceSource,
-      addEvidenceType: this.addEvidenceType,
-      catalog: this.catalog,
+      catalog: this.catalog ? this.catalog.toJson() : null,
+      filePublicKey: this.filePublicKey,
     };
   }
 
-  /** Throws TypeError for a key present with the wrong type. */
+  /** Every key but "catalog" is required; throws TypeError for a missing key or a wrong type. */
   static fromJson(map: Record<string, unknown>): AddEvidenceArgument {
-    const catalog = map.catalog;
-    if (catalog !== undefined && catalog !== null && !(catalog instanceof Catalog)) {
-      throw new TypeError('route argument "catalog" is not a catalogue entry');
+    for (const k of REQUIRED) requireKey(map, k);
+    const c = map.catalog;
+    if (c !== undefined && c !== null && (typeof c !== "object" || Array.isArray(c))) {
+      throw new TypeError('route argument "catalog" is not a catalogue map');
     }
     return new AddEvidenceArgument(
+      argEnum(map, "evidenceFrom", EvidenceFrom, EvidenceFrom.beforeMeeting),
+      argEnum(map, "addEvidenceType", AddEvidenceType, AddEvidenceType.add),
       argText(map, "trialPlanId"),
       argText(map, "caseId"),
       argText(map, "caseNumber"),
       argInt(map, "evidenceSource"),
-      argEnum(map, "addEvidenceType", AddEvidenceType, AddEvidenceType.add),
-      catalog ?? undefined,
+      c === undefined || c === null ? undefined : Catalog.fromJson(c),
+      argText(map, "filePublicKey"),
     );
   }
 }

@@ -1,5 +1,7 @@
 import { EvidenceFrom } from "./EvidenceFrom";
-import { argEnum, argText, argTexts } from "./routeArgs";
+import { argEnum, argText, argTexts, requireKey } from "./routeArgs";
+
+const KEYS = ["evidenceFrom", "trialPlanId", "caseId", "caseNumber", "meetingIdCards"] as const;
 
 /** The route argument of the evidence catalogue, passed as the route's map (toJson). */
 export class EvidenceArgument {
@@ -22,8 +24,9 @@ export class EvidenceArgument {
     };
   }
 
-  /** Throws TypeError for a key present with the wrong type. */
+  /** Every key is required; throws TypeError for a missing key or a wrong type. */
   static fromJson(map: Record<string, unknown>): EvidenceArgument {
+    for (const k of KEYS) requireKey(map, k);
     return new EvidenceArgument(
       argEnum(map, "evidenceFrom", EvidenceFrom, EvidenceFrom.beforeMeeting),
       argText(map, "trialPlanId"),

@@ -34,3 +34,18 @@ export function argEnum<E extends number>(map: Record<string, unknown>, key: str
   if (typeof v !== "number" || typeof members[v] !== "string") return wrong(key, "enumeration value", v);
   return v as E;
 }
+
+/** Throws TypeError when the key is absent (or null): for arguments that have no defaults. */
+export function requireKey(map: Record<string, unknown>, key: string): void {
+  if (map[key] === undefined || map[key] === null) throw new TypeError(`route argument "${key}" is missing`);
+}
+
+/** A list of string-keyed maps, each read by `read`. */
+export function argMaps<T>(map: Record<string, unknown>, key: string, read: (m: Record<string, unknown>) => T): T[] {
+  const v = map[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v) || !v.every((x) => typeof x === "object" && x !== null && !Array.isArray(x))) {
+    return wrong(key, "list of maps", v);
+  }
+  return (v as Record<string, unknown>[]).map(read);
+}

@@ -142,7 +142,7 @@ export function DialogOverlay({ frame }: { frame?: DialogFrame } = {}) {
             display: "flex",
             flexDirection: "column",
             alignItems: "center",
-            justifyContent: d.alignment === "top" ? "flex-start" : "center",
+            justifyContent: d.alignment === "top" ? "flex-start" : d.alignment === "bottom" ? "flex-end" : "center",
           }}
         >
           {frame ? frame(d, content(d)) : content(d)}

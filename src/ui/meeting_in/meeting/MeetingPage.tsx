@@ -8,12 +8,19 @@ import { platform } from "../../../platform/Platform";
 import { Css } from "../../../static/StaticColors";
 import { MeetingInBaseState } from "../base/MeetingInBaseState";
 import { PictureAnnotationView } from "./annotation/PictureAnnotationView";
+import bgCellStateBig from "./assets/bg_cell_state_big.png";
 import forbiddenLogo from "./assets/forbidden_logo.png";
+import screenIconPhone from "./assets/screen_icon_phone.png";
+import { CaseDisciplineView } from "./case_discipline_view/CaseDisciplineView";
+import { CaseInfoView } from "./case_info_view/CaseInfoView";
+import { CaseRecordView } from "./case_record_view/CaseRecordView";
+import { ToolsView } from "./tools_view/ToolsView";
 import { TRTCMeetingView } from "./meeting_view/trtc/TRTCMeetingView";
 import { XYMeetingView } from "./meeting_view/xy/XYMeetingView";
 import { MeetingVM } from "./MeetingVM";
 
 export const WAITING_ROOM_TEXT = "您已被法官移入等候室，请等待法官传唤";
+export const SCREEN_SHARING_TEXT = "当前正在共享手机屏幕";
 
 const full = { position: "absolute", inset: 0 } as const;
 
@@ -76,7 +83,16 @@ export class MeetingPageState extends MeetingInBaseState<MeetingVM> {
 function MeetingRoom({ state, vm }: { state: MeetingPageState; vm: MeetingVM }) {
   const isForeground = useSyncExternalStore(state.subscribeForeground, () => state.isForeground);
   return (
-    <div data-testid="meeting-room" style={{ ...full, overflow: "hidden", touchAction: "none" }}>
+    <div
+      data-testid="meeting-room"
+      // 4 tap area: a tap that reaches the room outside the tool bar, the panels and the covers over them
+      // toggles the tool bar; the media view under it still gets its own taps.
+      onClick={(e) => {
+        if (e.target instanceof Element && e.target.closest("[data-room-control]")) return;
+        vm.changeShowTools(!vm.showTools);
+      }}
+      style={{ ...full, overflow: "hidden", touchAction: "none" }}
+    >
       {/* 1 background */}
       <div style={{ ...full, background: Css.gray_444 }} />
       {/* 2 media view: made once; hidden, it stays alive and connected */}
@@ -87,7 +103,42 @@ function MeetingRoom({ state, vm }: { state: MeetingPageState; vm: MeetingVM }) 
       )}
       {/* 3 waiting-room cover */}
       {vm.isShielded && <WaitingRoomCover />}
-      {/* 4-10: tap area, tool bar, panels, own screen-share cover, annotation overlay */}
+      {/* 5 tool bar */}
+      {vm.showTools && (
+        <ToolsView
+          toolsViewController={vm.toolsViewController}
+          title={vm.caseNumber}
+          showMore={vm.showMore}
+          isMicOn={vm.isMicOn}
+          isCameraOn={vm.isCameraOn}
+          showRecordDownload={vm.showRecordDownload}
+          evidenceCommit={vm.evidenceCommit}
+          showSign={vm.showSign}
+          hasDiscipline={vm.hasDiscipline}
+          isShielded={vm.isShielded}
+        />
+      )}
+      {/* 6-8 panels */}
+      {vm.showCaseInfo && <CaseInfoView toolsViewController={vm.toolsViewController} caseInfoData={vm.caseInfoData} />}
+      {vm.showCaseRecord && (
+        <CaseRecordView
+          toolsViewController={vm.toolsViewController}
+          meetingController={vm.meetingController}
+          loadingAnimationController={vm.loadingCaseRecordAnimationController}
+          content={vm.caseRecordText}
+        />
+      )}
+      {vm.showDiscipline && (
+        <CaseDisciplineView
+          toolsViewController={vm.toolsViewController}
+          meetingController={vm.meetingController}
+          loadingAnimationController={vm.loadingDisciplineAnimationController}
+          content={vm.disciplineText}
+        />
+      )}
+      {/* 9 own screen-share cover */}
+      {vm.isOwnScreenSharing && <ScreenShareCover onEnd={() => void vm.screenShare(false)} />}
+      {/* 10 annotation overlay */}
       {vm.showAnnotation && <PictureAnnotationView controller={vm.pictureAnnotationController} />}
     </div>
   );
@@ -101,6 +152,41 @@ function WaitingRoomCover() {
     >
       <img src={forbiddenLogo} alt="" width={50} height={50} />
       <span style={{ color: Css.font_999, fontSize: 15 }}>{WAITING_ROOM_TEXT}</span>
+    </div>
+  );
+}
+
+function ScreenShareCover({ onEnd }: { onEnd: () => void }) {
+  return (
+    <div
+      data-room-control
+      data-testid="screen-share-cover"
+      style={{ ...full, backgroundImage: `url(${bgCellStateBig})`, backgroundSize: "100% 100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 8 }}
+    >
+      <img src={screenIconPhone} alt="" width={100} height={100} />
+      <span style={{ color: "#fff", fontSize: 16 }}>{SCREEN_SHARING_TEXT}</span>
+      <span style={{ color: "rgba(255,255,255,0.7)", fontSize: 13 }}>可按Home键，打开其他应用进行共享</span>
+      <button
+        type="button"
+        onClick={onEnd}
+        style={{
+          position: "absolute",
+          bottom: 60,
+          left: "50%",
+          transform: "translateX(-50%)",
+          minWidth: 140,
+          height: 40,
+          border: "none",
+          borderRadius: 20,
+          background: Css.primaryColor,
+          color: "#fff",
+          fontSize: 15,
+          cursor: "pointer",
+          touchAction: "manipulation",
+        }}
+      >
+        结束共享
+      </button>
     </div>
   );
 }

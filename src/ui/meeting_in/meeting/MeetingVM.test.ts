@@ -5,6 +5,9 @@ import { CourtConfigBody } from "../../../net/cloud/CourtConfigBody";
 import { QorvConfig } from "../../../net/cloud/QorvConfig";
 import { QORVService } from "../../../net/qorv/QORVService";
 import { ResControlConfig } from "../../../net/qorv/ResControlConfig";
+import { ResCourtRelatedFile } from "../../../net/qorv/ResCourtRelatedFile";
+import { ResPlatformDescFile } from "../../../net/qorv/ResPlatformDescFile";
+import { ResRecord } from "../../../net/qorv/ResRecord";
 import { ResLogin } from "../../../net/qorv/ResLogin";
 import { ResNormal } from "../../../net/qorv/ResNormal";
 import { ResViewStageConfigInfo } from "../../../net/qorv/ResViewStageConfigInfo";
@@ -12,11 +15,16 @@ import { heartbeatState } from "../../../net/websocket/heartbeatState";
 import { MsgPushShield } from "../../../net/websocket/MsgPushShield";
 import { WebsocketInstance } from "../../../net/websocket/WebsocketInstance";
 import { installFakePorts, type FakePorts } from "../../../platform/Platform";
-import { UIUtils } from "../../../utils/UIUtils";
+import { UIUtils, type PermitDialogSpec } from "../../../utils/UIUtils";
 import { WatermarkConfig } from "../../views/WatermarkConfig";
 import { ShowEvidencePermissionUtils } from "../utils/ShowEvidencePermissionUtils";
 import { MeetingPageData } from "./MeetingPageData";
-import { MeetingVM } from "./MeetingVM";
+import { broadcastPageUrl, MeetingVM, recordFileUrl, shareFileTypeOf } from "./MeetingVM";
+import { VideoFillMode } from "./MeetingVideoViewController";
+import { shareFilePickerSlot } from "./pickShareFile";
+import { ShareFileType } from "../../evidence/ShareFileType";
+import { EvidenceFrom } from "../../evidence/EvidenceFrom";
+import { MeetingPerson } from "../MeetingPerson";
 import { shareFileSlot } from "./shareFileState";
 
 const ok = ResNormal.fromJson({ returnCode: 0 });
@@ -34,7 +42,14 @@ let events: string[];
 let roomClosed: Promise<unknown>;
 
 /** Replies the court gives; each records its command in `events`. */
-function serve(options: { controlConfig?: () => Promise<ResControlConfig> } = {}) {
+function serve(
+  options: {
+    controlConfig?: () => Promise<ResControlConfig>;
+    record?: () => Promise<ResRecord>;
+    discipline?: () => Promise<ResCourtRelatedFile>;
+    platformDesc?: () => Promise<ResPlatformDescFile>;
+  } = {},
+) {
   const note =
     <T,>(name: string, reply: () => Promise<T>) =>
     () => {
@@ -52,6 +67,17 @@ function serve(options: { controlConfig?: () => Promise<ResControlConfig> } = {}
       .spyOn(QORVService, "getViewStageConfigInfo")
       .mockImplementation(note("getConfigInfoByViewStage", async () => ResViewStageConfigInfo.fromJson({ returnCode: 0, commentConfig: { color: "00ff00" } }))),
     logout: vi.spyOn(QORVService, "exitLogin").mockImplementation(note("exitLogin", async () => ok)),
+    record: vi
+      .spyOn(QORVService, "getCaseRecord")
+      .mockImplementation(note("getTrialNoteTxt", options.record ?? (async () => ResRecord.fromJson({ returnCode: 0, note: "书记员：开庭" })))),
+    discipline: vi
+      .spyOn(QORVService, "getCourtRelatedFile")
+      .mockImplementation(
+        note("getCourtRelatedFile", options.discipline ?? (async () => ResCourtRelatedFile.fromJson({ returnCode: 0, reportFileList: [{ fileContent: "法庭纪律" }] }))),
+      ),
+    platformDesc: vi
+      .spyOn(QORVService, "getPlatformDescFile")
+      .mockImplementation(note("getPlatformDescFile", options.platformDesc ?? (async () => ResPlatformDescFile.fromJson({ returnCode: 0, fileUrl: "http://court/desc.pdf" })))),
   };
 }
 
@@ -112,7 +138,7 @@ describe("MeetingVM start", () => {
     const vm = openRoom(descriptor());
     expect(vm.loadingData.isShow && vm.loadingData.forceCenter).toBe(true);
     await vm.started;
-    expect(events).toEqual(["listen", "enterMeeting", "getAppControlConfig", "getConfigInfoByViewStage"]);
+    expect(events).toEqual(["listen", "enterMeeting", "getTrialNoteTxt", "getAppControlConfig", "getConfigInfoByViewStage"]);
     const app = AppInstance.instance;
     expect([app.isInMeeting, heartbeatState.micStatus, heartbeatState.cameraStatus, heartbeatState.screenState]).toEqual([true, 1, 1, 2]);
     expect(ports.keepAwake.enabled).toBe(true);
@@ -311,5 +337,268 @@ describe("MeetingVM leaving", () => {
     await vm.leaveMeeting(call);
     await expect(roomClosed).resolves.toBe(call);
     vm.dispose();
+  });
+});
+
+describe("MeetingVM tool bar", () => {
+  it("a shown bar hides 5 s later; a popup opened meanwhile keeps it", async () => {
+    vi.useFakeTimers();
+    serve();
+    const vm = openRoom(descriptor());
+    await vi.advanceTimersByTimeAsync(0);
+    // Shown when the room opens, with no auto-hide until the user toggles.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(vm.showTools).toBe(true);
+    vm.changeShowTools(false);
+    vm.changeShowTools(true);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(vm.showTools).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(vm.showTools).toBe(false);
+    vm.changeShowTools(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    vm.toolsViewController.cancelHideToolDelay();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(vm.showTools).toBe(true);
+    vm.dispose();
+  });
+
+  it.each([
+    ["a.pdf", ShareFileType.pdf],
+    ["A.PDF", ShareFileType.pdf],
+    ["b.txt", ShareFileType.txt],
+    ["B.TXT", ShareFileType.txt],
+    ["c.docx", ShareFileType.image],
+    ["d.HEIC", ShareFileType.image],
+    ["pdf", ShareFileType.image],
+  ])("a picked %s opens as share type %i", (name, type) => {
+    expect(shareFileTypeOf(name)).toBe(type);
+  });
+
+  it("file sharing: the gate first, then the picker, then the share screen with the picked file", async () => {
+    serve();
+    const vm = openRoom(descriptor());
+    await vm.started;
+    const picked = { path: "blob:x", name: "证据.PDF", size: 3 };
+    const pick = vi.spyOn(shareFilePickerSlot, "pick").mockResolvedValue(picked);
+    ShowEvidencePermissionUtils.evidenceSharePermission = 1;
+    await vm.shareFile();
+    expect(pick).not.toHaveBeenCalled();
+    ShowEvidencePermissionUtils.evidenceSharePermission = 2;
+    const sharing = vm.shareFile();
+    await vi.waitFor(() => expect(nav.top?.name).toBe("/shareFilePage"));
+    expect(pick.mock.calls[0]![0]).toEqual(["jpg", "jpeg", "png", "bmp", "pdf", "HEIC", "heic", "txt", "doc", "docx"]);
+    expect(nav.top?.args).toEqual({ fileOpenType: 0, netUrl: null, fileType: ShareFileType.pdf, fileName: "证据.PDF", showWaterMark: true, platformFile: picked });
+    nav.pop();
+    await sharing;
+    expect(ports.orientation.current).toBe("landscape");
+    vm.dispose();
+  });
+
+  it("a failing picker says so and opens nothing", async () => {
+    serve();
+    const vm = openRoom(descriptor());
+    await vm.started;
+    vi.spyOn(shareFilePickerSlot, "pick").mockRejectedValue(new Error("gone"));
+    ShowEvidencePermissionUtils.evidenceSharePermission = 2;
+    await vm.shareFile();
+    expect([UIUtils.overlay.getSnapshot().toast?.text, nav.top?.name, vm.loadingData.isShow]).toEqual(["文件选择失败，请稍后再试～", "/meetingPage", false]);
+    vm.dispose();
+  });
+
+  it.each([
+    [1, true, false],
+    [2, true, true],
+    [3, false, false],
+    [3, true, true],
+  ])("screen share start with permission %i, approved %s: started %s; stopping is never gated", async (permission, approved, started) => {
+    serve();
+    const vm = openRoom(descriptor());
+    await vm.started;
+    const shares: boolean[] = [];
+    vm.meetingVideoViewController.screenShare = async (start) => (shares.push(start), true);
+    ShowEvidencePermissionUtils.evidenceSharePermission = permission;
+    ShowEvidencePermissionUtils.evidenceShareApproved = approved;
+    await vm.screenShare(true);
+    ShowEvidencePermissionUtils.evidenceSharePermission = 1;
+    await vm.screenShare(false);
+    expect(shares).toEqual(started ? [true, false] : [false]);
+    expect(vm.loadingData.isShow).toBe(false);
+    vm.dispose();
+  });
+
+  it("a started share gives up a big remote screen", async () => {
+    serve();
+    const vm = openRoom(descriptor());
+    await vm.started;
+    const calls: string[] = [];
+    const c = vm.meetingVideoViewController;
+    c.screenShare = async () => true;
+    c.setBigDisplay = (id, big) => calls.push(`big ${id} ${big}`);
+    c.setStreamFitMode = (id, mode) => calls.push(`fit ${id} ${mode}`);
+    vm.screenSharerId = "P2";
+    ShowEvidencePermissionUtils.evidenceSharePermission = 2;
+    await vm.screenShare(true);
+    expect(calls).toEqual(["big P2 false", `fit P2 ${VideoFillMode.fill}`]);
+    vm.dispose();
+  });
+
+  it("the evidence list gets the hearing and every participant's id", async () => {
+    serve();
+    const d = descriptor();
+    d.caseId = "CASE2750001";
+    d.participants.push(MeetingPerson.fromJson({ participantID: "A1" }), MeetingPerson.fromJson({ participantID: "B2" }));
+    const vm = openRoom(d);
+    await vm.started;
+    void vm.goEvidenceList();
+    await vi.waitFor(() => expect(nav.top?.name).toBe("/EvidencePage"));
+    expect(nav.top?.args).toEqual({
+      evidenceFrom: EvidenceFrom.inMeeting,
+      trialPlanId: "TP2750001",
+      caseId: "CASE2750001",
+      caseNumber: "(2026)滨01民初1001号",
+      meetingIdCards: ["A1", "B2"],
+    });
+    vm.dispose();
+  });
+
+  it.each([
+    ["with a description", "http://court/desc.pdf", "/shareFilePage"],
+    ["without one", "", "/meetingPage"],
+  ])("the platform description %s", async (_name, fileUrl, top) => {
+    AppInstance.instance.courtConfig = CourtConfigBody.fromJson({ platformInstructions: true });
+    serve({ platformDesc: async () => ResPlatformDescFile.fromJson({ returnCode: fileUrl === "" ? 1 : 0, fileUrl }) });
+    const vm = openRoom(descriptor());
+    await vm.started;
+    expect(vm.showMore).toBe(fileUrl !== "");
+    expect(events.indexOf("getPlatformDescFile")).toBeLessThan(events.indexOf("getAppControlConfig"));
+    vm.showPlatformDescFile();
+    await vi.waitFor(() => expect(nav.top?.name).toBe(top));
+    if (fileUrl !== "") expect(nav.top?.args).toMatchObject({ fileOpenType: 1, fileType: ShareFileType.pdf, fileName: "平台说明.pdf", netUrl: fileUrl, showWaterMark: true });
+    else expect(UIUtils.overlay.getSnapshot().toast?.text).toBe("暂无平台说明");
+    vm.dispose();
+  });
+
+  it.each([
+    ["取消 stays", false, "/meetingPage", []],
+    ["确认 leaves", true, "/trialPlanListPage", ["exitMeeting"]],
+  ])("退出庭审: %s", async (_name, confirm, top, sent) => {
+    serve();
+    const vm = openRoom(descriptor());
+    await vm.started;
+    events = [];
+    vm.quitMeeting();
+    const ask = UIUtils.overlay.getSnapshot().dialogs[0]!.spec as PermitDialogSpec;
+    expect([ask.title, ask.message, ask.horizontalPadding]).toEqual(["退出庭审", "未经法庭许可退出庭审，我们会依法进行撤诉处理，确定退出庭审吗？", 150]);
+    if (confirm) UIUtils.tapSure(ask);
+    else UIUtils.tapCancel(ask);
+    await vi.waitFor(() => expect(nav.top?.name).toBe(top));
+    expect(events).toEqual(sent);
+    vm.dispose();
+  });
+});
+
+describe("MeetingVM panels", () => {
+  it("the record panel opens only with note permission 1", async () => {
+    serve();
+    const vm = openRoom(descriptor());
+    await vm.started;
+    vm.notePermission = 2;
+    vm.changeShowCaseRecord(true);
+    expect([vm.showCaseRecord, UIUtils.overlay.getSnapshot().toast?.text]).toEqual([false, "暂无笔录"]);
+    vm.notePermission = 1;
+    vm.changeShowCaseRecord(true);
+    expect([vm.showCaseRecord, vm.isCaseRecordOpen, vm.showTools]).toEqual([true, true, false]);
+    vm.notePermission = 2;
+    vm.changeShowCaseRecord(false);
+    expect([vm.showCaseRecord, vm.isCaseRecordOpen, vm.showTools]).toEqual([false, false, true]);
+    vm.dispose();
+  });
+
+  it.each([
+    ["a reply at 300 ms keeps turning 900 ms more", 300, 900],
+    ["a reply at 2 s stops at once", 2000, 0],
+  ])("record refresh: %s", async (_name, replyAt, more) => {
+    vi.useFakeTimers();
+    serve({ record: () => new Promise((r) => setTimeout(() => r(ResRecord.fromJson({ returnCode: 0, note: "新笔录" })), replyAt)) });
+    const vm = openRoom(descriptor());
+    const spin = vm.loadingCaseRecordAnimationController;
+    expect(spin.isAnimating).toBe(true);
+    await vi.advanceTimersByTimeAsync(replyAt);
+    expect(vm.caseRecordText).toBe("新笔录");
+    if (more > 0) {
+      await vi.advanceTimersByTimeAsync(more - 1);
+      expect(spin.isAnimating).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(spin.isAnimating).toBe(false);
+    vm.dispose();
+  });
+
+  it("an older reply than the newest refresh is dropped; a failure shows as text and toast", async () => {
+    const replies: Array<(r: ResRecord) => void> = [];
+    serve({ record: () => new Promise((r) => replies.push(r)) });
+    const vm = openRoom(descriptor());
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    void vm.refreshCaseRecord();
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    replies[1]!(ResRecord.fromJson({ returnCode: 0, note: "新" }));
+    await vi.waitFor(() => expect(vm.caseRecordText).toBe("新"));
+    replies[0]!(ResRecord.fromJson({ returnCode: 0, note: "旧" }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(vm.caseRecordText).toBe("新");
+    void vm.refreshCaseRecord();
+    await vi.waitFor(() => expect(replies).toHaveLength(3));
+    replies[2]!(ResRecord.fromJson({ returnCode: -1001, returnDescription: "网络异常" }));
+    await vi.waitFor(() => expect(vm.caseRecordText).toBe("网络异常"));
+    expect(UIUtils.overlay.getSnapshot().toast?.text).toBe("网络异常");
+    vm.dispose();
+  });
+
+  it("the record refreshes every 15 s until the room closes", async () => {
+    vi.useFakeTimers();
+    const s = serve();
+    const vm = openRoom(descriptor());
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(s.record).toHaveBeenCalledTimes(4);
+    vm.dispose();
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(s.record).toHaveBeenCalledTimes(4);
+  });
+
+  it.each([
+    ["text panel", { courtDisciplineText: true }, true, undefined],
+    ["web page", { courtDiscipline: true }, false, "/webView"],
+  ])("court discipline as a %s", async (_name, switches, panel, route) => {
+    AppInstance.instance.courtConfig = CourtConfigBody.fromJson(switches);
+    AppInstance.instance.qorvConfig = QorvConfig.fromJson({ courtCode: 2750, qorvIp: "127.0.0.1", qorvPort: 8801 });
+    const s = serve();
+    const d = descriptor();
+    d.caseId = "C&1";
+    const vm = openRoom(d);
+    await vm.started;
+    expect([vm.hasDiscipline, s.discipline.mock.calls[0]![0].caseId]).toEqual([true, "C&1"]);
+    await vi.waitFor(() => expect(vm.disciplineText).toBe("法庭纪律"));
+    vm.changeShowDiscipline(true);
+    expect(vm.showDiscipline).toBe(panel);
+    if (route) {
+      await vi.waitFor(() => expect(nav.top?.name).toBe(route));
+      expect(nav.top?.args).toEqual({ url: "http://127.0.0.1:8801/qorv/evidence-mobile/index.html#/broadcast?caseId=C%261&idCardNumber=110101199003074510" });
+    }
+    vm.dispose();
+  });
+});
+
+describe("trial-server addresses", () => {
+  it.each([
+    ["no watermark", undefined, "B/qorv/uploadFile/downloadTrialNoteFile?trialPlanId=TP1&idCardNumber=110"],
+    ["a closed watermark", new WatermarkConfig(false, "x", ""), "B/qorv/uploadFile/downloadTrialNoteFile?trialPlanId=TP1&idCardNumber=110"],
+    ["an open watermark with & and #", new WatermarkConfig(true, "张伟&#1", ""), "B/qorv/uploadFile/downloadTrialNoteFile?trialPlanId=TP1&idCardNumber=110&watermark=1&watermarkContent=%E5%BC%A0%E4%BC%9F%26%231"],
+  ])("the signed record, %s", (_name, watermark, url) => {
+    expect(recordFileUrl("B/", "TP1", "110", watermark)).toBe(url);
+  });
+
+  it("the broadcast page", () => {
+    expect(broadcastPageUrl("B/", "CASE 1", "110")).toBe("B/qorv/evidence-mobile/index.html#/broadcast?caseId=CASE%201&idCardNumber=110");
   });
 });

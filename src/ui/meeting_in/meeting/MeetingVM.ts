@@ -11,9 +11,19 @@ import { ResControlConfig } from "../../../net/qorv/ResControlConfig";
 import { parseWire, WireReader } from "../../../net/wire";
 import { platform } from "../../../platform/Platform";
 import { debugText } from "../../../utils/DebugText";
-import type { FileOpenType } from "../../../utils/FileOpenType";
-import type { PlatformFile, ShareFileType } from "../../evidence/ShareFileType";
+import { QORVService } from "../../../net/qorv/QORVService";
+import { ReqCourtRelatedFile } from "../../../net/qorv/ReqCourtRelatedFile";
+import { ReqPlatformDescFile } from "../../../net/qorv/ReqPlatformDescFile";
+import { ReqRecord } from "../../../net/qorv/ReqRecord";
+import type { ResPlatformDescFile } from "../../../net/qorv/ResPlatformDescFile";
+import { FileOpenType } from "../../../utils/FileOpenType";
+import { UIUtils } from "../../../utils/UIUtils";
+import { EvidenceArgument } from "../../evidence/EvidenceArgument";
+import { EvidenceFrom } from "../../evidence/EvidenceFrom";
+import { ShareFileType, type PlatformFile } from "../../evidence/ShareFileType";
+import { reqBaseInit } from "../../meeting_pre/base/requestBase";
 import type { PathLine } from "../../views/PathLine";
+import type { WatermarkConfig } from "../../views/WatermarkConfig";
 import { MeetingInBaseVM } from "../base/MeetingInBaseVM";
 import { OperateType } from "../sign_file/OperateType";
 import { ShowEvidencePermissionUtils } from "../utils/ShowEvidencePermissionUtils";
@@ -25,7 +35,10 @@ import { OriginLocalOperate } from "./local_operate/OriginLocalOperate";
 import { MeetingPageData } from "./MeetingPageData";
 import { MeetingRepository } from "./MeetingRepository";
 import { MeetingVideoViewController, VideoFillMode } from "./MeetingVideoViewController";
+import { SHARE_FILE_EXTENSIONS, shareFilePickerSlot } from "./pickShareFile";
 import { ShareFileStateController, shareFileSlot } from "./shareFileState";
+import { SpinController } from "./SpinController";
+import { MeetingController, MORE_POP_TAG, QUIT_DIALOG_TAG, SHARE_FILE_POP_TAG, ToolsViewController } from "./tools_view/ToolsViewController";
 
 export const UNSUPPORTED_RTC_TYPE_TEXT = "不支持的 rtcType=";
 export const SCREEN_SHARE_ON_TEXT = "屏幕共享已开启";
@@ -39,6 +52,40 @@ export const ORIENTATION_COVER_MS = 300;
 /** The pause before the waiting room mutes a user whose own screen share was just stopped. */
 export const SHIELD_AFTER_SHARE_MS = 300;
 export const SIGN_PAGE_DELAY_MS = 200;
+/** The tool bar hides this long after it was shown by a tap. */
+export const HIDE_TOOLS_MS = 5000;
+export const RECORD_REFRESH_MS = 15_000;
+/** A refresh icon turns at least this long, so a fast reply does not flash it. */
+export const MIN_SPIN_MS = 1200;
+export const SPIN_PERIOD_MS = 600;
+
+export const SHIELDED_TEXT = "您已被法官移入等候室，请稍后操作！";
+export const PICK_FAILED_TEXT = "文件选择失败，请稍后再试～";
+export const NO_RECORD_TEXT = "暂无笔录";
+export const NO_PLATFORM_DESC_TEXT = "暂无平台说明";
+export const PLATFORM_DESC_FILE_NAME = "平台说明.pdf";
+export const QUIT_TITLE = "退出庭审";
+export const QUIT_MESSAGE = "未经法庭许可退出庭审，我们会依法进行撤诉处理，确定退出庭审吗？";
+
+/** A picked file's share type; letter case does not matter. */
+export function shareFileTypeOf(name: string): ShareFileType {
+  const lower = name.toLowerCase();
+  if (lower.endsWith(".pdf")) return ShareFileType.pdf;
+  if (lower.endsWith(".txt")) return ShareFileType.txt;
+  return ShareFileType.image;
+}
+
+/** The court's discipline as a web page of the trial server. */
+export function broadcastPageUrl(base: string, caseId: string, idCardNumber: string): string {
+  return `${base}qorv/evidence-mobile/index.html#/broadcast?caseId=${encodeURIComponent(caseId)}&idCardNumber=${encodeURIComponent(idCardNumber)}`;
+}
+
+/** The signed hearing record as a PDF of the trial server, with the hearing's watermark when it has one. */
+export function recordFileUrl(base: string, trialPlanId: string, idCardNumber: string, watermark: WatermarkConfig | undefined): string {
+  let url = `${base}qorv/uploadFile/downloadTrialNoteFile?trialPlanId=${encodeURIComponent(trialPlanId)}&idCardNumber=${encodeURIComponent(idCardNumber)}`;
+  if (watermark?.openWatermark) url += `&watermark=1&watermarkContent=${encodeURIComponent(watermark.watermarkContent)}`;
+  return url;
+}
 
 interface DeviceStates {
   mic: boolean;
@@ -74,6 +121,9 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
   refreshRecordTimer: ReturnType<typeof setInterval> | undefined = undefined;
   screenSharerId = "";
   msgSignNotify: MsgSignNotify | undefined = undefined;
+  platformDescFile: ResPlatformDescFile | undefined = undefined;
+  readonly loadingCaseRecordAnimationController = new SpinController(SPIN_PERIOD_MS);
+  readonly loadingDisciplineAnimationController = new SpinController(SPIN_PERIOD_MS);
 
   /** The start stopped on a media type the room cannot serve: no media view, the room closes. */
   unsupportedRtcType = false;
@@ -90,6 +140,11 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
   private beforeShield: DeviceStates | undefined = undefined;
   private shieldGeneration = 0;
   private shareController: ShareFileStateController | undefined = undefined;
+  private tools: ToolsViewController | undefined = undefined;
+  private panels: MeetingController | undefined = undefined;
+  /** The newest refresh of each panel; replies to older ones are dropped. */
+  private recordSeq = 0;
+  private disciplineSeq = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private annotationController: PictureAnnotationController | undefined = undefined;
   private readonly annotationSends = new AnnotationSendQueue((line) => this.repository.sendAnnotationsContent(line));
@@ -125,6 +180,34 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     if (show === this.showAnnotation) return;
     this.showAnnotation = show;
     this.notifyListeners();
+  }
+
+  get toolsViewController(): ToolsViewController {
+    this.tools ??= new ToolsViewController({
+      changeEnableMic: (on) => this.changeEnableMic(on),
+      changeEnableCamera: (on) => this.changeEnableCamera(on),
+      changeShowCaseInfo: (show) => this.changeShowCaseInfo(show),
+      changeShowCaseRecord: (show) => this.changeShowCaseRecord(show),
+      changeShowDiscipline: (show) => this.changeShowDiscipline(show),
+      shareFile: () => this.shareFile(),
+      screenShare: (start) => this.screenShare(start),
+      changeCamera: () => this.changeCamera(),
+      showPlatformDescFile: () => this.showPlatformDescFile(),
+      goEvidenceList: () => this.goEvidenceList(),
+      cancelHideToolDelay: () => this.cancelHideToolDelay(),
+      toSeeRecordFileAfterSign: () => this.toSeeRecordFileAfterSign(),
+      quitMeeting: () => this.quitMeeting(),
+      toTestimony: () => this.later(() => this.toTestimony(), SIGN_PAGE_DELAY_MS),
+    });
+    return this.tools;
+  }
+
+  get meetingController(): MeetingController {
+    this.panels ??= new MeetingController(
+      () => void this.refreshCaseRecord(),
+      () => void this.refreshCaseDiscipline(),
+    );
+    return this.panels;
   }
 
   override onPageObjectArguments(arg: unknown): void {
@@ -176,7 +259,14 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     ShowEvidencePermissionUtils.evidenceShareApproved = false;
     this.caseNumber = d.caseNumber;
     this.caseInfoData = d.caseInfo;
+    const court = app.courtConfig;
+    this.hasDiscipline = (court?.courtDiscipline ?? false) || (court?.courtDisciplineText ?? false);
+    if (this.hasDiscipline) void this.refreshCaseDiscipline();
     this.notifyListeners();
+    void this.refreshCaseRecord();
+    this.startRefreshRecordInterval();
+    if (court?.platformInstructions) await this.getPlatformDesc();
+    if (this.isDisposed) return;
     await this.loadControlConfig();
     if (this.isDisposed) return;
     this.closeLoading();
@@ -333,6 +423,238 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     return c.callGetIsEnterRoom();
   }
 
+  // ---- tool bar ----
+
+  changeShowTools(show: boolean): void {
+    this.cancelHideToolDelay();
+    this.showTools = show;
+    this.notifyListeners();
+    if (!show) return;
+    this.hideToolsTimer = setTimeout(() => {
+      this.hideToolsTimer = undefined;
+      if (this.isDisposed) return;
+      this.showTools = false;
+      this.notifyListeners();
+    }, HIDE_TOOLS_MS);
+  }
+
+  cancelHideToolDelay(): void {
+    if (this.hideToolsTimer !== undefined) clearTimeout(this.hideToolsTimer);
+    this.hideToolsTimer = undefined;
+  }
+
+  async shareFile(): Promise<void> {
+    if (!ShowEvidencePermissionUtils.canShareBeforeApply({ horizontalPaddingFrom: 100 })) return;
+    this.cancelHideToolDelay();
+    this.showLoading();
+    let file: PlatformFile | undefined;
+    try {
+      file = await shareFilePickerSlot.pick(SHARE_FILE_EXTENSIONS);
+    } catch (e) {
+      debugText("MeetingVM.shareFile", e);
+      this.showToast(PICK_FAILED_TEXT);
+      file = undefined;
+    }
+    this.closeLoading();
+    if (file === undefined || this.isDisposed) return;
+    await this.toFileSharePage(FileOpenType.filePath, shareFileTypeOf(file.name), file.name, { platformFile: file, showWaterMark: true });
+  }
+
+  async screenShare(start: boolean): Promise<void> {
+    if (start) {
+      // The cover hides the button while the own share runs; a start then would only restart it.
+      if (this.isOwnScreenSharing) return;
+      if (!ShowEvidencePermissionUtils.canShareBeforeApply({ horizontalPaddingFrom: 100 })) return;
+      this.showTools = false;
+      this.notifyListeners();
+    }
+    this.showLoading({ forceCenter: true });
+    let done = false;
+    try {
+      done = await this.meetingVideoViewController.callScreenShare(start);
+    } catch (e) {
+      debugText("MeetingVM.screenShare", e);
+    }
+    if (this.isDisposed) return;
+    if (done && this.screenSharerId !== "") {
+      this.meetingVideoViewController.callSetBigDisplay(this.screenSharerId, false);
+      this.meetingVideoViewController.callSetStreamFitMode(this.screenSharerId, VideoFillMode.fill);
+    }
+    this.closeLoading();
+  }
+
+  async goEvidenceList(): Promise<void> {
+    const d = this._meetingPageData;
+    const ids = (AppInstance.instance.meetingPageData ?? d).participants.map((p) => p.participantID);
+    const arg = new EvidenceArgument(EvidenceFrom.inMeeting, d.trialPlanId, d.caseId, d.caseNumber, ids);
+    await this.startPage("/EvidencePage", { arguments: arg.toJson() });
+    await this.lockLandscape();
+  }
+
+  async getPlatformDesc(): Promise<void> {
+    try {
+      const r = await this.repository.getPlatformDescFile(new ReqPlatformDescFile(reqBaseInit()));
+      if (r.data === undefined || this.isDisposed) return;
+      this.platformDescFile = r.data;
+      this.showMore = true;
+      this.notifyListeners();
+    } catch (e) {
+      debugText("MeetingVM.getPlatformDesc", e);
+    }
+  }
+
+  showPlatformDescFile(): void {
+    const url = this.platformDescFile?.fileUrl ?? "";
+    if (url === "") {
+      this.showToast(NO_PLATFORM_DESC_TEXT);
+      return;
+    }
+    void this.toFileSharePage(FileOpenType.netUrl, ShareFileType.pdf, PLATFORM_DESC_FILE_NAME, { netUrl: url, showWaterMark: true });
+  }
+
+  changeCamera(): void {
+    this.meetingVideoViewController.callChangeCamera();
+  }
+
+  quitMeeting(): void {
+    UIUtils.showPermitDialog(QUIT_MESSAGE, () => void this.leaveMeeting(), QUIT_TITLE, { horizontalPadding: 150, tag: QUIT_DIALOG_TAG });
+  }
+
+  // ---- panels ----
+
+  changeShowCaseInfo(show: boolean): void {
+    this.showTools = !show;
+    this.showCaseInfo = show;
+    this.notifyListeners();
+  }
+
+  changeShowCaseRecord(show: boolean): void {
+    if (show && this.notePermission !== 1) {
+      this.showToast(NO_RECORD_TEXT);
+      return;
+    }
+    this.showTools = !show;
+    this.showCaseRecord = show;
+    this.isCaseRecordOpen = show;
+    this.notifyListeners();
+  }
+
+  changeShowDiscipline(show: boolean): void {
+    const court = AppInstance.instance.courtConfig;
+    if (court?.courtDisciplineText) {
+      this.showTools = !show;
+      this.showDiscipline = show;
+      this.notifyListeners();
+    } else if (court?.courtDiscipline && show) {
+      void this.openBroadcastPage();
+    }
+  }
+
+  private async openBroadcastPage(): Promise<void> {
+    let url: string;
+    try {
+      url = broadcastPageUrl(await QORVService.getQorvUrl(), this._meetingPageData.caseId, AppInstance.instance.loginInfo?.idCardNumber ?? "");
+    } catch (e) {
+      debugText("MeetingVM.openBroadcastPage", e);
+      return;
+    }
+    if (this.isDisposed) return;
+    await this.startPage("/webView", { arguments: { url } });
+  }
+
+  async refreshCaseRecord(): Promise<void> {
+    const seq = ++this.recordSeq;
+    const spin = this.loadingCaseRecordAnimationController;
+    spin.repeat();
+    const began = Date.now();
+    const req = new ReqRecord(reqBaseInit());
+    req.trialPlanId = this._meetingPageData.trialPlanId;
+    let text: string | undefined;
+    let failure = "";
+    try {
+      const r = await this.repository.getCaseRecord(req);
+      if (r.data !== undefined) text = r.data.note;
+      else failure = r.message;
+    } catch (e) {
+      debugText("MeetingVM.refreshCaseRecord", e);
+    }
+    if (this.isDisposed || seq !== this.recordSeq) return;
+    if (text === undefined) {
+      this.showToast(failure);
+      this.caseRecordText = failure;
+    } else {
+      this.caseRecordText = text;
+    }
+    this.notifyListeners();
+    await this.spinOut(began);
+    if (seq === this.recordSeq) spin.stop();
+  }
+
+  async refreshCaseDiscipline(): Promise<void> {
+    const seq = ++this.disciplineSeq;
+    const spin = this.loadingDisciplineAnimationController;
+    this.disciplineText = "";
+    this.notifyListeners();
+    spin.repeat();
+    const began = Date.now();
+    const req = new ReqCourtRelatedFile(reqBaseInit());
+    req.caseId = this._meetingPageData.caseId;
+    let text: string | undefined;
+    let failure = "";
+    try {
+      const r = await this.repository.getDiscipline(req);
+      if (r.data !== undefined) text = r.data.reportFileList[0]?.fileContent ?? "";
+      else failure = r.message;
+    } catch (e) {
+      debugText("MeetingVM.refreshCaseDiscipline", e);
+    }
+    if (this.isDisposed || seq !== this.disciplineSeq) return;
+    if (text === undefined) {
+      this.showToast(failure);
+      this.disciplineText = failure;
+    } else {
+      this.disciplineText = text;
+    }
+    this.notifyListeners();
+    await this.spinOut(began);
+    if (seq === this.disciplineSeq) spin.stop();
+  }
+
+  /** Waits out the rest of the spinner's minimum time. */
+  private async spinOut(began: number): Promise<void> {
+    const rest = MIN_SPIN_MS - (Date.now() - began);
+    if (rest > 0) await this.delay(rest);
+  }
+
+  startRefreshRecordInterval(): void {
+    this.stopRefreshRecordInterval();
+    this.refreshRecordTimer = setInterval(() => {
+      if (!this.isDisposed) void this.refreshCaseRecord();
+    }, RECORD_REFRESH_MS);
+  }
+
+  stopRefreshRecordInterval(): void {
+    if (this.refreshRecordTimer !== undefined) clearInterval(this.refreshRecordTimer);
+    this.refreshRecordTimer = undefined;
+  }
+
+  async toSeeRecordFileAfterSign(): Promise<void> {
+    let url: string;
+    try {
+      url = recordFileUrl(
+        await QORVService.getQorvUrl(),
+        this._meetingPageData.trialPlanId,
+        AppInstance.instance.loginInfo?.idCardNumber ?? "",
+        AppInstance.instance.meetingPageData?.watermarkConfig,
+      );
+    } catch (e) {
+      debugText("MeetingVM.toSeeRecordFileAfterSign", e);
+      return;
+    }
+    if (this.isDisposed) return;
+    await this.toFileSharePage(FileOpenType.netUrl, ShareFileType.pdf, "", { netUrl: url, showWaterMark: false });
+  }
+
   // ---- screens opened from the room ----
 
   toTestimony(): void {
@@ -485,8 +807,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     if (this.isDisposed) return;
     const app = AppInstance.instance;
     app.isInMeeting = false;
-    if (this.refreshRecordTimer !== undefined) clearInterval(this.refreshRecordTimer);
-    this.refreshRecordTimer = undefined;
+    this.stopRefreshRecordInterval();
     if (this.listening) WebsocketInstance.instance.removeOnMessageListener(this.onWebSocketMessage);
     this.listening = false;
     if (this.hideToolsTimer !== undefined) clearTimeout(this.hideToolsTimer);
@@ -509,6 +830,9 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     this.annotationController?.dispose();
     for (const r of this.pendingDelays) r(false);
     this.pendingDelays.clear();
+    for (const tag of [MORE_POP_TAG, SHARE_FILE_POP_TAG, QUIT_DIALOG_TAG]) while (UIUtils.isDialogOpen(tag)) UIUtils.closeDialog(tag);
+    this.loadingCaseRecordAnimationController.dispose();
+    this.loadingDisciplineAnimationController.dispose();
     if (app.meetingPageData === this.meetingData) app.meetingPageData = undefined;
     super.dispose();
   }

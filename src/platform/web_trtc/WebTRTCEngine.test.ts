@@ -1,0 +1,412 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  TRTCAppScene,
+  TRTCAudioQuality,
+  TRTCRoleType,
+  TRTCVideoFillMode,
+  TRTCVideoMirrorType,
+  TRTCVideoResolutionMode,
+  TRTCVideoRotation,
+  TRTCVideoStreamType,
+  type TRTCCloudListener,
+  type TRTCParams,
+} from "../TRTCEngine";
+import { PROTECTED_PICTURE_RETRY_MS, WEB_ENGINE_ERRORS, WebTRTCEngine, webResolutionOf, type WebTRTCCloud, type WebVideoSurfaces } from "./WebTRTCEngine";
+
+type Call = [string, ...unknown[]];
+
+/**
+ * Fake of the SDK's documented TRTCCloud API: records each call with its arguments, answers with a
+ * resolved promise (or a scripted rejection) and lets the test emit the SDK's events.
+ */
+class FakeCloud implements WebTRTCCloud {
+  readonly calls: Call[] = [];
+  readonly failures = new Map<string, Error>();
+  private readonly handlers = new Map<string, Set<(...a: unknown[]) => void>>();
+
+  emit(event: string, ...args: unknown[]): void {
+    for (const h of this.handlers.get(event) ?? []) h(...args);
+  }
+  handlerCount(): number {
+    return [...this.handlers.values()].reduce((n, s) => n + s.size, 0);
+  }
+  names(): string[] {
+    return this.calls.map((c) => c[0]);
+  }
+
+  on(event: string, handler: (...a: never[]) => void): void {
+    const set = this.handlers.get(event) ?? new Set();
+    set.add(handler as (...a: unknown[]) => void);
+    this.handlers.set(event, set);
+  }
+  off(event: string, handler: (...a: never[]) => void): void {
+    this.handlers.get(event)?.delete(handler as (...a: unknown[]) => void);
+  }
+  private async rec(name: string, ...args: unknown[]): Promise<void> {
+    this.calls.push([name, ...args]);
+    const f = this.failures.get(name);
+    if (f) throw f;
+  }
+  enterRoom(params: Record<string, unknown>, scene: number) {
+    return this.rec("enterRoom", params, scene);
+  }
+  exitRoom() {
+    return this.rec("exitRoom");
+  }
+  startLocalPreview(front: boolean, view: HTMLElement) {
+    return this.rec("startLocalPreview", front, view);
+  }
+  stopLocalPreview() {
+    return this.rec("stopLocalPreview");
+  }
+  startLocalAudio(quality?: number) {
+    return this.rec("startLocalAudio", quality);
+  }
+  stopLocalAudio() {
+    return this.rec("stopLocalAudio");
+  }
+  muteAllRemoteAudio(mute: boolean) {
+    void this.rec("muteAllRemoteAudio", mute);
+  }
+  startRemoteView(userId: string, view: HTMLElement, streamType: number) {
+    return this.rec("startRemoteView", userId, view, streamType);
+  }
+  stopRemoteView(userId: string, streamType: number) {
+    return this.rec("stopRemoteView", userId, streamType);
+  }
+  setVideoEncoderParam(p: Record<string, number>) {
+    return this.rec("setVideoEncoderParam", p);
+  }
+  setLocalRenderParams(p: Record<string, number>) {
+    return this.rec("setLocalRenderParams", p);
+  }
+  setRemoteRenderParams(userId: string, streamType: number, p: Record<string, number>) {
+    return this.rec("setRemoteRenderParams", userId, streamType, p);
+  }
+  enableAudioVolumeEvaluation(interval: number) {
+    void this.rec("enableAudioVolumeEvaluation", interval);
+  }
+  startScreenShare(view: HTMLElement | null, streamType: number, params: Record<string, unknown>) {
+    return this.rec("startScreenShare", view, streamType, params);
+  }
+  stopScreenShare() {
+    return this.rec("stopScreenShare");
+  }
+}
+
+/** Containers are plain tagged objects; what reaches the engine views is recorded. */
+class FakeSurfaces implements WebVideoSurfaces {
+  readonly shown: Array<[string, number]> = [];
+  readonly released: string[] = [];
+  readonly sizeReporters = new Map<string, (w: number, h: number) => void>();
+  container(key: string): HTMLElement {
+    return { key } as unknown as HTMLElement;
+  }
+  show(container: HTMLElement, viewId: number, onSize: (w: number, h: number) => void): void {
+    const key = (container as unknown as { key: string }).key;
+    this.shown.push([key, viewId]);
+    this.sizeReporters.set(key, onSize);
+  }
+  release(key: string): void {
+    this.released.push(key);
+  }
+}
+
+const SIG = "eJwtzEELgjAYgOG-MnYu3LSmCB0qqxCJhR48CjYV";
+
+const params: TRTCParams = {
+  sdkAppId: 1400000001,
+  userId: "110101199003070000",
+  userSig: SIG,
+  roomId: 80125,
+  strRoomId: "",
+  role: TRTCRoleType.anchor,
+  streamId: "",
+  userDefineRecordId: "",
+  privateMapKey: "",
+  businessInfo: "",
+};
+
+const render = { rotation: TRTCVideoRotation.rotation0, fillMode: TRTCVideoFillMode.fill, mirrorType: TRTCVideoMirrorType.auto };
+
+function recordingListener(): TRTCCloudListener & { events: Call[] } {
+  const events: Call[] = [];
+  const rec =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void events.push([name, ...args]);
+  return {
+    events,
+    onError: rec("onError"),
+    onEnterRoom: rec("onEnterRoom"),
+    onRemoteUserEnterRoom: rec("onRemoteUserEnterRoom"),
+    onRemoteUserLeaveRoom: rec("onRemoteUserLeaveRoom"),
+    onUserVideoAvailable: rec("onUserVideoAvailable"),
+    onUserSubStreamAvailable: rec("onUserSubStreamAvailable"),
+    onUserAudioAvailable: rec("onUserAudioAvailable"),
+    onUserVideoSizeChanged: rec("onUserVideoSizeChanged"),
+    onNetworkQuality: rec("onNetworkQuality"),
+    onUserVoiceVolume: rec("onUserVoiceVolume"),
+    onScreenCaptureStarted: rec("onScreenCaptureStarted"),
+    onScreenCaptureStopped: rec("onScreenCaptureStopped"),
+  };
+}
+
+function setup(protectedTrack?: MediaStreamTrack) {
+  const cloud = new FakeCloud();
+  const surfaces = new FakeSurfaces();
+  const engine = new WebTRTCEngine(cloud, { surfaces, protectedVideo: () => protectedTrack });
+  const listener = recordingListener();
+  engine.registerListener(listener);
+  return { cloud, surfaces, engine, listener };
+}
+
+/** The room's own entry steps, as its media back end makes them: a witness gets protection after the entry. */
+function enter(engine: WebTRTCEngine, witness: boolean): void {
+  engine.setVideoEncoderParam({
+    width: 1280,
+    height: 720,
+    resMode: TRTCVideoResolutionMode.landscape,
+    videoFps: 15,
+    videoBitrate: 1200,
+    minVideoBitrate: 800,
+    enableAdjustRes: true,
+  });
+  engine.setLocalRenderParams(render);
+  engine.enableAudioVolumeEvaluation(true, { interval: 300, enableVadDetection: false, enablePitchCalculation: false, enableSpectrumCalculation: false });
+  engine.enterRoom(params, TRTCAppScene.videoCall);
+  if (witness) {
+    engine.enableCustomVideoCapture(TRTCVideoStreamType.big, true);
+    engine.getAudioEffectManager().setVoiceChangerType(1);
+  } else {
+    engine.startLocalPreview(true, 7);
+  }
+  engine.startLocalAudio(TRTCAudioQuality.speech);
+}
+
+const fakeTrack = { kind: "video", readyState: "live" } as unknown as MediaStreamTrack;
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("web TRTC engine: calls in order", () => {
+  it("a party's entry: encoder, render, volume, room, camera into the view, microphone", async () => {
+    const { cloud, surfaces, engine } = setup();
+    enter(engine, false);
+    await engine.settled();
+    expect(cloud.calls).toEqual([
+      ["setVideoEncoderParam", { videoResolution: 112, resMode: 0, videoFps: 15, videoBitrate: 1200 }],
+      ["setLocalRenderParams", { rotation: 0, fillMode: 0, mirrorType: 0 }],
+      ["enableAudioVolumeEvaluation", 300],
+      ["enterRoom", { ...params }, 0],
+      ["startLocalPreview", true, { key: "local" }],
+      ["startLocalAudio", 1],
+    ]);
+    expect(surfaces.shown).toEqual([["local", 7]]);
+  });
+
+  it("a witness's entry sends the protected picture on the camera stream and never the raw camera or voice", async () => {
+    const { cloud, engine, listener } = setup(fakeTrack);
+    enter(engine, true);
+    await engine.settled();
+    expect(cloud.names()).toEqual(["setVideoEncoderParam", "setLocalRenderParams", "enableAudioVolumeEvaluation", "enterRoom", "startScreenShare"]);
+    expect(cloud.calls[4]).toEqual(["startScreenShare", null, TRTCVideoStreamType.big, { videoTrack: fakeTrack }]);
+    expect(listener.events).toEqual([["onError", WEB_ENGINE_ERRORS.noVoiceChanger, expect.stringContaining("voice changer") as string]]);
+  });
+
+  it("protection asked for before the entry is sent only once the room is entered", async () => {
+    const { cloud, engine } = setup(fakeTrack);
+    engine.enableCustomVideoCapture(TRTCVideoStreamType.big, true);
+    engine.enterRoom(params, TRTCAppScene.videoCall);
+    await engine.settled();
+    expect(cloud.names()).toEqual(["enterRoom", "startScreenShare"]);
+  });
+
+  it("a witness whose protected picture is not there yet sends nothing until it is", async () => {
+    vi.useFakeTimers();
+    try {
+      let track: MediaStreamTrack | undefined = undefined;
+      const cloud = new FakeCloud();
+      const engine = new WebTRTCEngine(cloud, { surfaces: new FakeSurfaces(), protectedVideo: () => track });
+      const listener = recordingListener();
+      engine.registerListener(listener);
+      enter(engine, true);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(cloud.names()).not.toContain("startLocalPreview");
+      expect(cloud.names()).not.toContain("startScreenShare");
+      // Reported once, however often it is looked for.
+      expect(listener.events.map((e) => e[1])).toEqual([WEB_ENGINE_ERRORS.noProtectedPicture, WEB_ENGINE_ERRORS.noVoiceChanger]);
+      track = fakeTrack;
+      await vi.advanceTimersByTimeAsync(PROTECTED_PICTURE_RETRY_MS);
+      expect(cloud.calls.at(-1)).toEqual(["startScreenShare", null, TRTCVideoStreamType.big, { videoTrack: fakeTrack }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, (e: WebTRTCEngine) => void, string[]]>([
+    [
+      "witness protection switched on while the camera runs: the camera stops before the protected picture starts",
+      (e) => e.enableCustomVideoCapture(TRTCVideoStreamType.big, true),
+      ["stopLocalPreview", "startScreenShare"],
+    ],
+    [
+      "the court's protection order as the room applies it: camera off, protected picture, microphone off",
+      (e) => {
+        e.stopLocalPreview();
+        e.enableCustomVideoCapture(TRTCVideoStreamType.big, true);
+        e.getAudioEffectManager().setVoiceChangerType(1);
+      },
+      ["stopLocalPreview", "startScreenShare", "stopLocalAudio"],
+    ],
+    [
+      "protection lifted: the protected picture stops, camera and microphone come back",
+      (e) => {
+        e.enableCustomVideoCapture(TRTCVideoStreamType.big, true);
+        e.getAudioEffectManager().setVoiceChangerType(1);
+        e.enableCustomVideoCapture(TRTCVideoStreamType.big, false);
+        e.getAudioEffectManager().setVoiceChangerType(0);
+      },
+      ["stopLocalPreview", "startScreenShare", "stopLocalAudio", "stopScreenShare", "startLocalPreview", "startLocalAudio"],
+    ],
+    ["the other lens: the camera starts again with it", (e) => e.startLocalPreview(false, 7), ["stopLocalPreview", "startLocalPreview"]],
+    ["the witness voice asked for while the microphone runs: the microphone stops", (e) => e.getAudioEffectManager().setVoiceChangerType(1), ["stopLocalAudio"]],
+    ["camera off", (e) => e.stopLocalPreview(), ["stopLocalPreview"]],
+    ["microphone off", (e) => e.stopLocalAudio(), ["stopLocalAudio"]],
+    ["custom capture of the sub stream leaves the camera alone", (e) => e.enableCustomVideoCapture(TRTCVideoStreamType.sub, true), []],
+  ])("%s", async (_name, step, after) => {
+    const { cloud, engine } = setup(fakeTrack);
+    enter(engine, false);
+    await engine.settled();
+    const before = cloud.calls.length;
+    step(engine);
+    await engine.settled();
+    expect(cloud.names().slice(before)).toEqual(after);
+  });
+
+  it("screen share through the SDK's own share: start, its event, stop, one stop event", async () => {
+    const { cloud, engine, listener } = setup();
+    enter(engine, false);
+    expect(await engine.startScreenShare()).toBe(1);
+    cloud.emit("onScreenCaptureStarted");
+    await engine.stopScreenShare();
+    // The SDK reports its own stop too; the room hears of it once.
+    cloud.emit("onScreenCaptureStopped", 0);
+    expect(cloud.calls.slice(-2)).toEqual([["startScreenShare", null, TRTCVideoStreamType.sub, {}], ["stopScreenShare"]]);
+    expect(listener.events).toEqual([["onScreenCaptureStarted"], ["onScreenCaptureStopped", 0]]);
+  });
+
+  it("a refused screen share answers 2 and reports the SDK's error", async () => {
+    const { cloud, engine, listener } = setup();
+    cloud.failures.set("startScreenShare", Object.assign(new Error("Permission denied by system"), { code: 0x1001 }));
+    expect(await engine.startScreenShare()).toBe(2);
+    expect(listener.events).toEqual([["onError", 0x1001, "Permission denied by system"]]);
+  });
+
+  it("exit ends the share, leaves the room and frees the local view; a later screen-stop event is ignored", async () => {
+    const { cloud, surfaces, engine, listener } = setup();
+    enter(engine, false);
+    await engine.startScreenShare();
+    engine.exitRoom();
+    await engine.settled();
+    cloud.emit("onScreenCaptureStopped", 0);
+    expect(cloud.names().slice(-2)).toEqual(["stopScreenShare", "exitRoom"]);
+    expect(surfaces.released).toContain("local");
+    expect(listener.events).toEqual([]);
+  });
+
+  it("a failed operation is reported and the ones after it still run", async () => {
+    const { cloud, engine, listener } = setup();
+    cloud.failures.set("enterRoom", Object.assign(new Error("enter room failed"), { code: -100018 }));
+    enter(engine, false);
+    await engine.settled();
+    expect(cloud.names()).toContain("startLocalAudio");
+    expect(listener.events).toEqual([["onError", -100018, "enter room failed"]]);
+  });
+
+  it("the credential reaches the SDK and no log line", async () => {
+    const logged: unknown[] = [];
+    for (const m of ["log", "info", "warn", "error", "debug"] as const) vi.spyOn(console, m).mockImplementation((...a) => void logged.push(...a));
+    const { cloud, engine } = setup();
+    cloud.failures.set("startLocalPreview", new Error("NotAllowedError"));
+    enter(engine, false);
+    engine.exitRoom();
+    await engine.settled();
+    expect((cloud.calls[3]![1] as { userSig: string }).userSig).toBe(SIG);
+    expect(JSON.stringify(logged)).not.toContain(SIG);
+  });
+});
+
+describe("web TRTC engine: each SDK event is the port's event", () => {
+  it.each<[string, unknown[], Call]>([
+    ["onError", [-1308, "screen capture failed"], ["onError", -1308, "screen capture failed"]],
+    ["onEnterRoom", [420], ["onEnterRoom", 420]],
+    ["onEnterRoom", [-100018], ["onEnterRoom", -100018]],
+    ["onRemoteUserEnterRoom", ["judge-1"], ["onRemoteUserEnterRoom", "judge-1"]],
+    ["onRemoteUserLeaveRoom", ["judge-1", 1], ["onRemoteUserLeaveRoom", "judge-1", 1]],
+    ["onUserVideoAvailable", ["judge-1", 1], ["onUserVideoAvailable", "judge-1", true]],
+    ["onUserVideoAvailable", ["judge-1", false], ["onUserVideoAvailable", "judge-1", false]],
+    ["onUserSubStreamAvailable", ["clerk", true], ["onUserSubStreamAvailable", "clerk", true]],
+    ["onUserAudioAvailable", ["clerk", 0], ["onUserAudioAvailable", "clerk", false]],
+    [
+      "onNetworkQuality",
+      [{ userId: "", quality: 2 }, [{ userId: "judge-1", quality: 5 }]],
+      ["onNetworkQuality", { userId: "", quality: 2 }, [{ userId: "judge-1", quality: 5 }]],
+    ],
+    [
+      "onUserVoiceVolume",
+      [
+        [
+          { userId: "", volume: 90 },
+          { userId: "judge-1", volume: 40 },
+          { userId: "clerk", volume: 65 },
+        ],
+        3,
+      ],
+      [
+        "onUserVoiceVolume",
+        [
+          { userId: "", volume: 90 },
+          { userId: "judge-1", volume: 40 },
+          { userId: "clerk", volume: 65 },
+        ],
+        65,
+      ],
+    ],
+    ["onScreenCaptureStarted", [], ["onScreenCaptureStarted"]],
+  ])("%s %j", (event, args, expected) => {
+    const { cloud, listener } = setup();
+    cloud.emit(event, ...args);
+    expect(listener.events).toEqual([expected]);
+  });
+
+  it("a remote picture's size, read from the SDK's video, is onUserVideoSizeChanged", async () => {
+    const { surfaces, engine, listener } = setup();
+    engine.startRemoteView("judge-1", TRTCVideoStreamType.big, 3);
+    await engine.settled();
+    surfaces.sizeReporters.get("remote:0:judge-1")!(640, 360);
+    expect(listener.events).toEqual([["onUserVideoSizeChanged", "judge-1", TRTCVideoStreamType.big, 640, 360]]);
+  });
+
+  it("a stop event of a share the room did not start, or an unregistered listener, hear nothing", () => {
+    const { cloud, engine, listener } = setup();
+    cloud.emit("onScreenCaptureStopped", 0);
+    engine.unRegisterListener(listener);
+    cloud.emit("onEnterRoom", 1);
+    expect(listener.events).toEqual([]);
+    engine.dispose();
+    expect(cloud.handlerCount()).toBe(0);
+  });
+});
+
+describe("web encoder sizes", () => {
+  it.each([
+    [1280, 720, 112],
+    [720, 1280, 112],
+    [640, 360, 108],
+    [1920, 1080, 114],
+    // Not a size of the SDK: the nearest by pixel count.
+    [1000, 560, 110],
+  ])("%i x %i is resolution %i", (w, h, value) => {
+    expect(webResolutionOf(w, h)).toBe(value);
+  });
+});

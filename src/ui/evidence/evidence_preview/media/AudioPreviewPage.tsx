@@ -1,0 +1,3 @@
+import { AudioPreviewPage } from "./MediaPreviewPages";
+
+export default AudioPreviewPage;

@@ -1,0 +1,3 @@
+import { VideoPreviewPage } from "./MediaPreviewPages";
+
+export default VideoPreviewPage;
