@@ -165,6 +165,17 @@ test("the court's picture: a drag draws and is sent; 回退 and 旋转 are sent;
   await expect.poll(() => sentSince(request, since)).toMatchObject([{ action: "rotate", data: { rotation: 90, end: true } }]);
   await expect(page.getByTestId("annotation-stage")).toHaveAttribute("data-rotation", "90");
 
+  // Holding the selected pencil opens its width dialog; 取消 leaves the width as it was.
+  const pencil = (await page.getByRole("button", { name: "画笔", exact: true }).boundingBox())!;
+  const cdp = await touchScreen(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: pencil.x + 20, y: pencil.y + 10 }] });
+  const widthDialog = page.getByRole("dialog", { name: "设置画笔宽度" });
+  await expect(widthDialog).toBeVisible();
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await expect(widthDialog).toContainText("当前宽度: 2");
+  await widthDialog.getByRole("button", { name: "取消" }).tap();
+  await expect(widthDialog).toHaveCount(0);
+
   // Two fingers: the stroke the first one began is taken back, and the spread zooms to its limit.
   since = await logMark(request);
   await pinch(page, [420, 195], 20, 200);
