@@ -16,6 +16,9 @@ async function openFromPlanList(page: Page, request: APIRequestContext): Promise
   await list.getByTestId("trial-plan-card").first().getByRole("button", { name: "证据提交" }).tap();
   const screen = route(page, "/EvidencePage");
   await expect(screen.getByText("证据列表", { exact: true })).toBeVisible();
+  await expect(screen.getByTestId("evidence-row")).toHaveCount(8);
+  // The loading overlay takes taps until it has faded out.
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
   return screen;
 }
 
@@ -244,6 +247,7 @@ async function openInHearing(page: Page, request: APIRequestContext): Promise<Lo
   await pushRoute(page, "/EvidencePage", { evidenceFrom: 1, ...CASE, meetingIdCards: [ZHANG_WEI.idCardNumber, LI_NA] });
   const screen = route(page, "/EvidencePage");
   await expect(screen.getByTestId("evidence-row")).toHaveCount(8);
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
   return screen;
 }
 

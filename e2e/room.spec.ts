@@ -1,6 +1,21 @@
 // The hearing room in a landscape phone held in the hand.
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { back, commandsSince, control, expectCommand, leaveRoom, logMark, loginAt, requestLog, route, ZHANG_WEI, type LogEntry } from "./helpers";
+import {
+  back,
+  commandsSince,
+  control,
+  expectCommand,
+  firstRunToCourtChoice,
+  leaveRoom,
+  logMark,
+  loginAt,
+  pickCourt,
+  requestLog,
+  route,
+  toLoginScreen,
+  ZHANG_WEI,
+  type LogEntry,
+} from "./helpers";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 
@@ -30,6 +45,16 @@ test("an accepted call-in opens the room: watermark, enter notice, the back key 
   expect(enter?.body).toMatchObject({ zub: { internetMeetingNumber: "2750001", trialPlanId: "TP2750001", idCardNumber: ZHANG_WEI.idCardNumber } });
   // The court's answer to the notice.
   expect((await requestLog(request, since)).some((e) => e.kind === "hearing" && e.command === "enterMeeting" && !e.note?.includes("refused"))).toBe(true);
+  // Once the engine is in its room the heartbeat reports the user inside.
+  await expect
+    .poll(
+      async () =>
+        (await requestLog(request, since)).some(
+          (e) => e.command === "zubHeartbeat" && e.kind === "aes" && String((e.body as { zub?: { heartbeatFlag?: unknown } })?.zub?.heartbeatFlag) === "2",
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
   await page.screenshot({ path: "test-results/room-entered.png" });
 
   await back(page);
@@ -62,6 +87,12 @@ async function lastBody(request: APIRequestContext, since: number, command: stri
   return (e?.body as { zub?: Record<string, unknown> } | undefined)?.zub;
 }
 
+/** What the app publishes in the media room of the first hearing. */
+async function ownPublish(request: APIRequestContext): Promise<{ audio?: boolean; video?: string } | undefined> {
+  const state = await control<{ members: Array<{ kind: string; publish?: { audio?: boolean; video?: string } }> }>(request, "mediaState", { roomID: "2750001" });
+  return state.members.find((m) => m.kind === "app")?.publish;
+}
+
 async function enterRoom(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}) {
   await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
   const since = await logMark(request);
@@ -83,12 +114,14 @@ test("the tool bar: mute, camera, its auto-hide, the case card and the record", 
   await expect(bar.getByRole("button", { name: "解除静音" })).toBeVisible();
   await expectCommand(request, since, "sendDeviceStatus");
   expect(await lastBody(request, since, "sendDeviceStatus")).toMatchObject({ trialPlanId: "TP2750001", deviceType: 1, deviceSwitch: 2 });
+  await expect.poll(async () => (await ownPublish(request))?.audio).toBe(false);
 
   since = await logMark(request);
   await bar.getByRole("button", { name: "关闭视频" }).tap();
   await expect(bar.getByRole("button", { name: "开启视频" })).toBeVisible();
   await expectCommand(request, since, "sendDeviceStatus");
   expect(await lastBody(request, since, "sendDeviceStatus")).toMatchObject({ deviceType: 2, deviceSwitch: 2 });
+  await expect.poll(async () => (await ownPublish(request))?.video).toBe("none");
 
   // A tap on the room hides the bar, a second shows it; then it goes by itself.
   const middle = { x: 422, y: 195 };
@@ -172,13 +205,13 @@ test("sharing a local file, the evidence list and the platform description open 
 
   await bar.getByRole("button", { name: "证据提交" }).tap();
   await expect.poll(async () => (await topRoute(page)).name).toBe("/EvidencePage");
-  expect((await topRoute(page)).args).toMatchObject({ evidenceFrom: 1, trialPlanId: "TP2750001", caseId: "CASE2750001", meetingIdCards: expect.arrayContaining([ZHANG_WEI.idCardNumber]) as unknown });
+  expect((await topRoute(page)).args).toMatchObject({ evidenceFrom: 1, trialPlanId: "TP2750001", caseId: "CASE2750001", meetingIdCards: expect.arrayContaining([ZHANG_WEI.idCardNumber]) });
   await closeTop(page);
 
   await room.getByRole("button", { name: "更多" }).tap();
   await page.getByRole("button", { name: "平台说明" }).tap();
   await expect.poll(async () => (await topRoute(page)).name).toBe("/shareFilePage");
-  expect((await topRoute(page)).args).toMatchObject({ fileOpenType: 1, fileType: 1, fileName: "平台说明.pdf", netUrl: expect.stringContaining("three-pages.pdf") as unknown });
+  expect((await topRoute(page)).args).toMatchObject({ fileOpenType: 1, fileType: 1, fileName: "平台说明.pdf", netUrl: expect.stringContaining("three-pages.pdf") });
 });
 
 test("the court's sharing permission: an application when approval is needed, a refusal without the right", async ({ page, request }) => {
@@ -221,3 +254,27 @@ test("leaving with 退出庭审: 取消 stays, 确认 tells the court and return
   expect(exits.map((e) => e.kind)).toEqual(["aes", "hearing"]);
   expect(exits[1]?.note).not.toContain("refused");
 });
+
+test("a witness may not switch the camera", async ({ page, request }) => {
+  await firstRunToCourtChoice(page);
+  await pickCourt(page, FIRST_COURT.search, FIRST_COURT.name);
+  const login = await toLoginScreen(page);
+  await login.getByRole("button", { name: "庭审码登录" }).tap();
+  await login.getByLabel("庭审码").fill("6027500801");
+  await login.getByRole("button", { name: "登录", exact: true }).tap();
+  // A witness is taken to the plan list and called in from there.
+  await expect(route(page, "/trialPlanListPage")).toBeVisible();
+  await expect
+    .poll(async () => (await requestLog(request)).some((e) => e.kind === "ws" && e.note === "connect"))
+    .toBe(true);
+  await acceptCallInFor(page, request, "110105199205206628");
+  const room = route(page, "/meetingPage");
+  await expect(room.getByTestId("tools-view")).toBeVisible();
+  await room.getByRole("button", { name: "切换摄像头" }).tap();
+  await expect(page.getByRole("status")).toHaveText("证人禁止切换摄像头！");
+});
+
+async function acceptCallInFor(page: Page, request: APIRequestContext, idCardNumber: string) {
+  await control(request, "pushCallIn", { idCardNumber, trialPlanId: "TP2750001" });
+  await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();
+}

@@ -7,6 +7,7 @@ import type { PickFilesOptions, PickedFile } from "./platform/FilePicker";
 import { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
 import { FACE_CHANNEL } from "./face_kyc/WbKyc";
 import { ChannelRegistry } from "./platform/MethodChannel";
+import { BrowserOrientation } from "./platform/Orientation";
 import { platform } from "./platform/Platform";
 import { NotificationsShellHost, VendorNativeHost } from "./platform/shell/NotificationsShellHost";
 import { attachShellBackButton } from "./platform/shell/ShellPorts";
@@ -23,6 +24,8 @@ declare global {
       back: () => boolean;
       /** The file picker as the screens use it, so a journey can pick files the way the room does. */
       pickFiles: (options: PickFilesOptions) => Promise<PickedFile[] | undefined>;
+      /** What the browser cannot do itself, recorded: the host channel's calls and the last orientation asked for. */
+      host?: { calls: () => Array<{ method: string; args: unknown }>; orientation: () => string | undefined };
     };
   }
 }
@@ -57,6 +60,7 @@ async function main(): Promise<void> {
     console.error(`render error in ${route}`, error, info?.componentStack ?? "");
     debugText(`framework ${route}`, error);
   });
+  let notifications: NotificationsStandinHost | undefined;
   if (native) {
     // The shell answers the app's own channel over its plugins; the vendors' SDK channels have no host code here.
     ChannelRegistry.registerMethodHost(NOTIFICATIONS_CHANNEL, new NotificationsShellHost(NOTIFICATIONS_CHANNEL));
@@ -64,7 +68,7 @@ async function main(): Promise<void> {
     attachShellBackButton(() => BackDispatcher.dispatch());
   } else {
     // In the browser the stand-in answers the app's own channel.
-    NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
+    notifications = NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
     BackDispatcher.attachToBrowserHistory();
   }
   window.__velqa = {
@@ -72,6 +76,10 @@ async function main(): Promise<void> {
     back: () => BackDispatcher.dispatch(),
     // Loaded on use: the first screen has no picker.
     pickFiles: (options) => import("./platform/FilePicker").then((m) => m.filePicker().pickFiles(options)),
+    host: {
+      calls: () => notifications?.calls.map((c) => ({ ...c })) ?? [],
+      orientation: () => (platform.orientation instanceof BrowserOrientation ? platform.orientation.requested : undefined),
+    },
   };
   root.render(<MyApp />);
   await afterFirstFrame();

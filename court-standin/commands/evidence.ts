@@ -327,7 +327,7 @@ function install(ctx: StandinContext): void {
     let set = st.pending.get(taskId);
     if (!set) st.pending.set(taskId, (set = new Set()));
     set.add(fileId);
-    return { noIpFileUrl: downloadPath(fileId), url: "" };
+    return { noIpFileUrl: downloadPath(fileId) };
   });
 
   ctx.route("GET", EVIDENCE_DOWNLOAD_PATH, (req) => download(ctx, req));

@@ -152,8 +152,13 @@ export function shareNoticeProblems(ctx: StandinContext, zub: Record<string, unk
   else {
     for (const f of files) {
       const fileId = text(f, "fileId");
-      if (!uploadsOf(session).has(fileId) || !storedUpload(ctx, fileId)) problems.push(`file ${fileId} was not uploaded by this user`);
-      else if (text(f, "fileURI") !== `${FILES_PREFIX}uploads/${fileId}`) problems.push(`file ${fileId} has another address`);
+      const uri = text(f, "fileURI");
+      if (fileId === "" || uri === "") problems.push("a shared file without id or address");
+      // A shared upload must be this user's; evidence files (the previews share those) live elsewhere.
+      else if (uri.startsWith(`${FILES_PREFIX}uploads/`) || uploadsOf(session).has(fileId)) {
+        if (!uploadsOf(session).has(fileId) || !storedUpload(ctx, fileId)) problems.push(`file ${fileId} was not uploaded by this user`);
+        else if (uri !== `${FILES_PREFIX}uploads/${fileId}`) problems.push(`file ${fileId} has another address`);
+      }
     }
   }
   return problems;
