@@ -46,7 +46,7 @@ type EvidenceUploadHook = (
   taskId: string,
   fileId: string,
   file: { name: string; type: string; bytes: Buffer },
-) => { noIpFileUrl: string; url: string };
+) => { noIpFileUrl: string };
 
 interface Part {
   name: string;
@@ -123,11 +123,11 @@ function evidenceUpload(ctx: StandinContext, req: StandinRequest): StandinReply 
   if (!file || !/^\d+$/.test(courtCode)) return reply(200, { returnCode: 1, returnDescription: "缺少上传文件" });
   const stored = { name: file.filename ?? "", type: file.type ?? "application/octet-stream", bytes: Buffer.from(file.data) };
   const fileId = storeUpload(ctx, stored);
-  let url = `${ctx.origin}${FILES_PREFIX}uploads/${fileId}`;
+  const url = `${ctx.origin}${FILES_PREFIX}uploads/${fileId}`;
   let noIpFileUrl = url;
   // The evidence module, when installed, keeps the file for its case and serves it behind its token check.
   const hook = ctx.state.get("evidence.onUpload") as EvidenceUploadHook | undefined;
-  if (hook) ({ noIpFileUrl, url } = hook(taskId, fileId, stored));
+  if (hook) ({ noIpFileUrl } = hook(taskId, fileId, stored));
   const dot = (file.filename ?? "").lastIndexOf(".");
   return reply(200, {
     returnCode: 0,

@@ -48,12 +48,15 @@ test("the camera preview plays and 是 marks the camera test passed", async ({ p
   await cam.getByRole("button", { name: "是" }).click();
   await expect(cam).toHaveCount(0);
   await expect(mark(hub, "摄像头测试")).toHaveAttribute("src", "assets/icon_devices_ok.png");
+  // The mark is a picture the user sees, not a broken image.
+  await expect.poll(() => mark(hub, "摄像头测试").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   await page.screenshot({ path: test.info().outputPath("hub.png") });
 
   // Answered again: the last answer counts.
   await hub.getByRole("button", { name: "摄像头测试" }).click();
   await page.locator('[data-route="/cameraTestPage"]').getByRole("button", { name: "否" }).click();
   await expect(mark(hub, "摄像头测试")).toHaveAttribute("src", "assets/icon_devices_error.png");
+  await expect.poll(() => mark(hub, "摄像头测试").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   await expect(hub.getByTestId("test-result")).toHaveCount(1);
 });
 

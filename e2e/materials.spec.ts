@@ -73,21 +73,18 @@ test("materials: list, download with progress and saved path, open in the file v
   await expect(docx.getByTestId("material-tip")).toHaveCSS("color", "rgb(255, 103, 68)");
   await page.screenshot({ path: "test-results/materials-downloaded.png" });
 
-  // A PDF opens in the file view.
+  // A PDF opens in the file view, without share buttons.
   await pdf.getByText("起诉状", { exact: true }).click();
   const view = route(page, "/shareFilePage");
-  await expect(view).toBeVisible();
-  const shown = JSON.parse((await view.getByTestId("route-args").textContent()) ?? "") as Record<string, unknown>;
-  expect(shown).toEqual({
-    fileOpenType: 0,
-    platformFile: { path: `/Download/${CASE}_起诉状.pdf`, name: `${CASE}_起诉状.pdf`, size: 0 },
-    fileType: 1,
-    fileName: `${CASE}_起诉状.pdf`,
-    canShare: false,
-  });
+  await expect(view.getByText("文件预览", { exact: true })).toBeVisible();
+  await expect(view.getByTestId("page-counter")).toHaveText("1/1");
+  await expect(view.getByTestId("share-buttons")).toHaveCount(0);
+  await expect(view.getByRole("button", { name: "分享" })).toBeVisible();
   await page.screenshot({ path: "test-results/materials-file-view.png" });
-  await view.getByRole("button", { name: "返回结果" }).click();
+  // Outside a hearing the title bar's back closes only the file view.
+  await view.getByRole("button", { name: "返回" }).click();
   await expect(screen).toBeVisible();
+  await expect(view).toHaveCount(0);
 
   // Any other kind goes to the share sheet; the browser offers it as a download.
   const offered = page.waitForEvent("download");

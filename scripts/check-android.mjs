@@ -60,7 +60,10 @@ for (const name of Object.keys(pkg.dependencies)) {
   if (!isPlugin) continue;
   expect(settings.includes(`../node_modules/${name}/`), `plugin ${name} is not in android/capacitor.settings.gradle`);
 }
+const activity = "android/app/src/main/java/com/morvek/velqa/MainActivity.java";
 expect(readdirSync("android/app/src/main/java/com/morvek/velqa").includes("MainActivity.java"), "MainActivity is missing");
+// Native HTTP must not keep cookies besides the app's own jar.
+expect(existsSync(activity) && read(activity).includes("CookieHandler.setDefault(null)"), "MainActivity leaves native HTTP a cookie store");
 
 if (problems.length) {
   for (const p of problems) console.error(`android: ${p}`);

@@ -40,8 +40,13 @@ describe("the stand-in's share notice checks", () => {
     s.data.set("share.uploads", new Set([fileId]));
     const file = { fileId, fileSourceName: "a.png", fileURI: `/files/uploads/${fileId}`, fileType: "png" };
     const notice = (over: Record<string, unknown>) => ({ trialPlanId: "TP2750001", shareSwitch: 1, shareId: ID1, idCardLists: [{ idCardNumber: "310104198512120027" }], fileInfoLists: [file], ...over });
-    return { ctx, s, notice };
+    return { ctx, s, notice, file };
   }
+
+  it("an own upload named under another address is refused", () => {
+    const { ctx, s, notice, file } = setup();
+    expect(shareNoticeProblems(ctx, notice({ fileInfoLists: [{ ...file, fileURI: "/files/other" }] }), s)).toEqual([`file ${file.fileId} has another address`]);
+  });
 
   it.each<[string, Record<string, unknown>, string[]]>([
     ["a sound start", {}, []],
@@ -49,6 +54,8 @@ describe("the stand-in's share notice checks", () => {
     ["a stop without files", { shareSwitch: 2, fileInfoLists: null }, []],
     ["a stop that names files", { shareSwitch: 2 }, ["fileInfoLists on a stop is not null"]],
     ["a start of a file never uploaded", { fileInfoLists: [{ fileId: "nope", fileURI: "/files/uploads/nope" }] }, ["file nope was not uploaded by this user"]],
+    ["an evidence file the previews share", { fileInfoLists: [{ fileId: "E1", fileSourceName: "证据.pdf", fileURI: "/qorv/evidence/download?fileId=E1", fileType: "pdf" }] }, []],
+    ["a file without an address", { fileInfoLists: [{ fileId: "E1", fileURI: "" }] }, ["a shared file without id or address"]],
     ["an id that is not a v4 UUID", { shareId: "1234" }, ["shareId is not a v4 UUID"]],
     ["an empty addressee", { idCardLists: [{ idCardNumber: "" }] }, ["idCardLists names an empty id, not a participant"]],
     ["switch 3", { shareSwitch: 3 }, ["shareSwitch 3"]],

@@ -1,9 +1,10 @@
 import { createServer, type Server } from "node:http";
 import { createServer as createTcpServer, type Server as TcpServer } from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MainHttpClient, decodeReplyText } from "./MainHttpClient.ts";
 import { ManualCookieManager } from "./ManualCookieManager.ts";
 import { HttpTransportError, transportFailureText, type HttpReply, type HttpRequest, type HttpTransport } from "./transport/HttpTransport.ts";
+import { BrowserFetchTransport } from "./transport/BrowserFetchTransport.ts";
 import { NodeFetchTransport } from "./transport/NodeFetchTransport.ts";
 
 class RecordingTransport implements HttpTransport {
@@ -65,9 +66,37 @@ describe("MainHttpClient over a recording transport", () => {
     expect(t.sent[1]!.timeoutMs).toBeGreaterThan(2 ** 31);
   });
 
+  it("tells a page's transport that only frames carry the session", async () => {
+    const t = new RecordingTransport(false);
+    MainHttpClient.setTransport(t);
+    await MainHttpClient.bufferBodyPost("http://h.test/qorv/aesProtocol.action", new Uint8Array([1]));
+    await MainHttpClient.stringBodyPost("http://h.test/onlineLitigation/listQorvCourt", "{}");
+    await MainHttpClient.stringBodyPostWithHead("http://h.test/qorv/upload", "{}", { token: "t" });
+    expect(t.sent.map((r) => r.credentials)).toEqual(["include", "omit", "omit"]);
+  });
+
   it("rejects a URL it cannot parse as an 'other' failure", async () => {
     MainHttpClient.setTransport(new RecordingTransport(true));
     await expect(MainHttpClient.stringBodyPost("not a url", "{}")).rejects.toMatchObject({ kind: "other" });
+  });
+});
+
+describe("BrowserFetchTransport credentials", () => {
+  afterEach(() => vi.unstubAllGlobals());
+  it.each<{ given: HttpRequest["credentials"]; sent: RequestCredentials }>([
+    { given: "include", sent: "include" },
+    { given: "omit", sent: "omit" },
+    { given: undefined, sent: "omit" },
+  ])("a post asking $given goes out with $sent", async ({ given, sent }) => {
+    const seen: RequestInit[] = [];
+    vi.stubGlobal("fetch", async (_url: URL, init: RequestInit) => {
+      seen.push(init);
+      return new Response("ok");
+    });
+    await new BrowserFetchTransport().post({ url: new URL("http://h.test/a"), headers: { Cookie: "SID=x" }, body: new Uint8Array(), timeoutMs: 1000, credentials: given });
+    expect(seen[0]?.credentials).toBe(sent);
+    // A page may not write the header itself, whatever it asks.
+    expect(seen[0]?.headers).toEqual({});
   });
 });
 

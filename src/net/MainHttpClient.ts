@@ -61,12 +61,12 @@ export class MainHttpClient {
       if (cookie !== "") headers.Cookie = cookie;
     }
     headers["Content-Type"] = "application/octet-stream";
-    const reply = await client.post({ url: target, headers, body, timeoutMs: FRAME_TIMEOUT_MS });
+    const reply = await client.post({ url: target, headers, body, timeoutMs: FRAME_TIMEOUT_MS, credentials: "include" });
     if (client.manualCookies && reply.status === 200) jar.updateCookies(reply);
     return reply.body;
   }
 
-  /** Posts JSON text; no cookies either way. */
+  /** Posts JSON text; no cookies either way, also where the platform keeps them. */
   static async stringBodyPost(url: string, body: string): Promise<string> {
     const reply = await MainHttpClient.postText(url, body, {}, JSON_TIMEOUT_MS);
     return decodeReplyText(reply.header("content-type"), reply.body);
@@ -83,6 +83,6 @@ export class MainHttpClient {
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(head)) if (k.toLowerCase() !== "content-type") headers[k] = v;
     headers["Content-Type"] = "application/json";
-    return MainHttpClient.getClient().post({ url: target, headers, body: new TextEncoder().encode(body), timeoutMs });
+    return MainHttpClient.getClient().post({ url: target, headers, body: new TextEncoder().encode(body), timeoutMs, credentials: "omit" });
   }
 }

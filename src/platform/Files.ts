@@ -1,7 +1,7 @@
 // Files port: the app's folders and plain file operations over absolute "/"-separated paths.
 // Browser: the origin-private file system. Shell: @capacitor/filesystem. Tests: in memory.
 import { Capacitor } from "@capacitor/core";
-import { Directory, Filesystem } from "@capacitor/filesystem";
+import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
 import { fromBase64, toBase64 } from "./bytes";
 
 export interface FileStat {
@@ -344,8 +344,10 @@ function stripFileScheme(uri: string): string {
 
 /** @capacitor/filesystem with absolute paths (no `directory` option). */
 export class CapacitorFiles implements FilesPort {
+  constructor(private readonly fs: FilesystemPlugin = Filesystem) {}
+
   private async dirOf(directory: Directory): Promise<string> {
-    return stripFileScheme((await Filesystem.getUri({ directory, path: "" })).uri);
+    return stripFileScheme((await this.fs.getUri({ directory, path: "" })).uri);
   }
 
   async externalStorageDir(): Promise<string> {
@@ -359,28 +361,28 @@ export class CapacitorFiles implements FilesPort {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const r = await Filesystem.readFile({ path });
+    const r = await this.fs.readFile({ path });
     if (typeof r.data !== "string") return new Uint8Array(await r.data.arrayBuffer());
     return fromBase64(r.data);
   }
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ path, data: toBase64(data), recursive: true });
+    await this.fs.writeFile({ path, data: toBase64(data), recursive: true });
   }
   async append(path: string, data: Uint8Array): Promise<void> {
     if ((await this.stat(path)) === null) await this.writeBytes(path, data);
-    else await Filesystem.appendFile({ path, data: toBase64(data) });
+    else await this.fs.appendFile({ path, data: toBase64(data) });
   }
   async openWriter(path: string): Promise<FileWriter> {
     await this.writeBytes(path, new Uint8Array());
     return {
-      write: (c) => Filesystem.appendFile({ path, data: toBase64(c) }),
+      write: (c) => this.fs.appendFile({ path, data: toBase64(c) }),
       close: async () => {},
       abort: async () => {},
     };
   }
   async stat(path: string): Promise<FileStat | null> {
     try {
-      const s = await Filesystem.stat({ path });
+      const s = await this.fs.stat({ path });
       return { type: s.type === "directory" ? "directory" : "file", size: s.size, mtime: s.mtime };
     } catch {
       return null;
@@ -388,7 +390,7 @@ export class CapacitorFiles implements FilesPort {
   }
   async canRead(path: string): Promise<boolean> {
     try {
-      await Filesystem.readFile({ path });
+      await this.fs.readFile({ path });
       return true;
     } catch {
       return false;
@@ -396,25 +398,25 @@ export class CapacitorFiles implements FilesPort {
   }
   async delete(path: string): Promise<void> {
     if ((await this.stat(path)) === null) return;
-    await Filesystem.deleteFile({ path });
+    await this.fs.deleteFile({ path });
   }
   async move(from: string, to: string): Promise<void> {
     await this.mkdirs(parentOf(to));
-    await Filesystem.rename({ from, to });
+    await this.fs.rename({ from, to });
   }
   async list(dir: string): Promise<string[]> {
-    return (await Filesystem.readdir({ path: dir })).files.map((f) => f.name);
+    return (await this.fs.readdir({ path: dir })).files.map((f) => f.name);
   }
   async mkdirs(dir: string): Promise<void> {
     if ((await this.stat(dir))?.type === "directory") return;
-    await Filesystem.mkdir({ path: dir, recursive: true });
+    await this.fs.mkdir({ path: dir, recursive: true });
   }
   async storagePermission(): Promise<StoragePermission> {
-    const s = (await Filesystem.checkPermissions()).publicStorage;
+    const s = (await this.fs.checkPermissions()).publicStorage;
     return s === "granted" ? "granted" : "denied";
   }
   async requestStoragePermission(): Promise<StoragePermission> {
-    const s = (await Filesystem.requestPermissions()).publicStorage;
+    const s = (await this.fs.requestPermissions()).publicStorage;
     if (s === "granted") return "granted";
     // After a refusal with "don't ask again" the system answers at once with denied.
     return s === "denied" ? "permanentlyDenied" : "denied";

@@ -1,5 +1,9 @@
 export type PermissionKind = "camera" | "microphone";
-export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited" | "provisional";
+/** "unavailable": allowed, but the device could not be opened (none there, busy, no matching mode). */
+export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited" | "provisional" | "unavailable";
+
+/** The media errors of a device that is missing or cannot be opened, as opposed to a refusal. */
+export const DEVICE_UNAVAILABLE_ERRORS: readonly string[] = ["NotFoundError", "NotReadableError", "OverconstrainedError"];
 
 export interface PermissionsPort {
   /** Whether the permission is granted, without a prompt. */
@@ -35,6 +39,7 @@ export class BrowserPermissions implements PermissionsPort {
           .catch(() => false);
         return blocked ? "permanentlyDenied" : "denied";
       }
+      if (name !== undefined && DEVICE_UNAVAILABLE_ERRORS.includes(name)) return "unavailable";
       return "restricted";
     }
   }

@@ -11,6 +11,7 @@ import { BrowserSecureWindow, FakeSecureWindow, type SecureWindowPort } from "./
 import {
   ShellAppLifecycle,
   ShellDeviceInfo,
+  ShellKeepAwake,
   ShellKeyboard,
   ShellLauncher,
   ShellOrientation,
@@ -52,7 +53,7 @@ export function shellPorts(): Ports {
     launcher: new ShellLauncher(),
     permissions: new ShellPermissions(),
     deviceInfo: new ShellDeviceInfo(),
-    keepAwake: new BrowserKeepAwake(),
+    keepAwake: new ShellKeepAwake(),
   };
 }
 

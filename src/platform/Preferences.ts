@@ -1,5 +1,5 @@
 // Plain preferences: @capacitor/preferences (its web fallback keeps values in localStorage).
-import { Preferences } from "@capacitor/preferences";
+import { Preferences, type PreferencesPlugin } from "@capacitor/preferences";
 
 export interface PreferencesPort {
   /** The text stored under the key, or null. */
@@ -11,25 +11,27 @@ export interface PreferencesPort {
 }
 
 export class CapacitorPreferences implements PreferencesPort {
+  constructor(private readonly plugin: Pick<PreferencesPlugin, "get" | "set" | "remove"> = Preferences) {}
+
   async getString(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+    return (await this.plugin.get({ key })).value;
   }
 
   async setString(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await this.plugin.set({ key, value });
   }
 
   async getBool(key: string): Promise<boolean | null> {
-    const v = (await Preferences.get({ key })).value;
+    const v = (await this.plugin.get({ key })).value;
     return v === "true" ? true : v === "false" ? false : null;
   }
 
   async setBool(key: string, value: boolean): Promise<void> {
-    await Preferences.set({ key, value: value ? "true" : "false" });
+    await this.plugin.set({ key, value: value ? "true" : "false" });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.plugin.remove({ key });
   }
 }
 

@@ -30,6 +30,7 @@ describe("requestPermissionsBeforeMeeting", () => {
     mic?: PermissionStatus;
     dialogs: string[];
     ran: boolean;
+    toast?: string;
   }>([
     { name: "both granted: runs at once, no dialog", granted: ["camera", "microphone"], dialogs: [], ran: true },
     { name: "camera prompt granted, mic prompt granted", granted: [], dialogs: ["授予相机权限", "授予麦克风权限"], ran: true },
@@ -37,8 +38,10 @@ describe("requestPermissionsBeforeMeeting", () => {
     { name: "camera permanently denied", granted: [], camera: "permanentlyDenied", dialogs: ["授予相机权限", "缺少相机权限"], ran: false },
     { name: "camera restricted: nothing", granted: [], camera: "restricted", dialogs: ["授予相机权限"], ran: false },
     { name: "mic denied", granted: ["camera"], mic: "denied", dialogs: ["授予麦克风权限", "缺少麦克风权限"], ran: false },
+    { name: "no camera to open: a toast", granted: [], camera: "unavailable", dialogs: ["授予相机权限"], ran: false, toast: "无法打开摄像头" },
+    { name: "no microphone to open: a toast", granted: ["camera"], mic: "unavailable", dialogs: ["授予麦克风权限"], ran: false, toast: "无法打开麦克风" },
     { name: "needMic false never asks the mic", granted: [], needMic: false, dialogs: ["授予相机权限"], ran: true },
-  ])("$name", async ({ granted, needMic, camera, mic, dialogs, ran }) => {
+  ])("$name", async ({ granted, needMic, camera, mic, dialogs, ran, toast }) => {
     granted.forEach((k) => ports.permissions.granted.add(k));
     if (camera) ports.permissions.outcomes.set("camera", camera);
     if (mic) ports.permissions.outcomes.set("microphone", mic);
@@ -57,6 +60,7 @@ describe("requestPermissionsBeforeMeeting", () => {
     }
     expect(seen).toEqual(dialogs);
     expect(action).toHaveBeenCalledTimes(ran ? 1 : 0);
+    expect(UIUtils.overlay.getSnapshot().toast?.text).toBe(toast);
     if (!needMic && needMic !== undefined) expect(ports.permissions.requests).not.toContain("microphone");
   });
 

@@ -9,6 +9,11 @@ export const SERVICE_PHONE_NUMBER = "4008123057";
 export const CAMERA_RATIONALE = "参加庭审需要您同意打开摄像头权限～";
 export const MIC_RATIONALE = "参加庭审需要您同意打开麦克风权限～";
 
+export const DEVICE_UNAVAILABLE_TOASTS: Record<PermissionKind, string> = {
+  camera: "无法打开摄像头",
+  microphone: "无法打开麦克风",
+};
+
 const settingsTexts: Record<PermissionKind, { title: string; message: string }> = {
   camera: { title: "缺少相机权限", message: "请在设置中允许相机权限" },
   microphone: { title: "缺少麦克风权限", message: "请在设置中允许麦克风权限" },
@@ -35,6 +40,10 @@ async function request(kind: PermissionKind, action: () => void): Promise<void> 
     case "denied":
     case "permanentlyDenied":
       showSettingsDialog(kind);
+      break;
+    case "unavailable":
+      // Allowed, but no device to open, or one another app holds: the user must hear why nothing happens.
+      UIUtils.toastMsg(DEVICE_UNAVAILABLE_TOASTS[kind]);
       break;
     default:
       // restricted, limited, provisional: nothing to do.

@@ -15,6 +15,20 @@ describe("picture to PNG", () => {
     expect(isHeif(fixture(name))).toBe(heif);
   });
 
+  it("an AVIF picture is left to the platform's decoder", () => {
+    const box = (brands: string[]) => {
+      const b = new Uint8Array(8 + 8 + 4 * (brands.length - 1));
+      new DataView(b.buffer).setUint32(0, b.length);
+      const put = (at: number, s: string) => [...s].forEach((c, i) => (b[at + i] = c.charCodeAt(0)));
+      put(4, "ftyp");
+      put(8, brands[0]!);
+      brands.slice(1).forEach((br, i) => put(16 + 4 * i, br));
+      return b;
+    };
+    expect(isHeif(box(["avif", "mif1", "miaf"]))).toBe(false);
+    expect(isHeif(box(["mif1", "heic"]))).toBe(true);
+  });
+
   it("a HEIC picture becomes a PNG of the same size and colours", async () => {
     const png = decode(await pictureToPng(fixture("tiny.heic")));
     expect([png.width, png.height, png.channels]).toEqual([64, 48, 4]);

@@ -1,21 +1,9 @@
 // Picture to PNG, for the conversion worker. HEIC and HEIF go through libheif (its wasm bundle is loaded
 // only for such bytes); anything else through the platform's own decoder. Both encode with fast-png.
 import { encode } from "fast-png";
+import { isHeif } from "./heif";
 
-/** ISO-BMFF brands of HEIC/HEIF stills and sequences. */
-const HEIF_BRANDS = new Set(["heic", "heix", "heim", "heis", "hevc", "hevx", "hevm", "hevs", "mif1", "msf1", "avci"]);
-
-/** True when the bytes start with an "ftyp" box naming a HEIF brand (major or compatible). */
-export function isHeif(bytes: Uint8Array): boolean {
-  if (bytes.length < 16) return false;
-  const text = (at: number) => String.fromCharCode(bytes[at]!, bytes[at + 1]!, bytes[at + 2]!, bytes[at + 3]!);
-  if (text(4) !== "ftyp") return false;
-  const size = ((bytes[0]! << 24) | (bytes[1]! << 16) | (bytes[2]! << 8) | bytes[3]!) >>> 0;
-  const end = Math.min(size, bytes.length);
-  if (HEIF_BRANDS.has(text(8))) return true;
-  for (let at = 16; at + 4 <= end; at += 4) if (HEIF_BRANDS.has(text(at))) return true;
-  return false;
-}
+export { isHeif };
 
 export interface Rgba {
   width: number;

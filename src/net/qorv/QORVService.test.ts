@@ -72,6 +72,18 @@ describe("addresses", () => {
       push: "wss://court.example.cn:8443/qorv/websocket/110101199001011234",
     },
     {
+      name: "sslSite with the trailing slash some directories write",
+      c: { sslSite: "court.example.cn/" },
+      base: "https://court.example.cn/",
+      push: "wss://court.example.cn/qorv/websocket/110101199001011234",
+    },
+    {
+      name: "sslSite with \"_\" in a host label, a port and a trailing slash",
+      c: { sslSite: "zxft_ssl.court_01.example.cn:8443/" },
+      base: "https://zxft_ssl.court_01.example.cn:8443/",
+      push: "wss://zxft_ssl.court_01.example.cn:8443/qorv/websocket/110101199001011234",
+    },
+    {
       name: "plain, qorvIp with blanks: trimmed in the base, as given in the push address",
       c: { qorvIp: " 10.0.0.5 ", qorvWebsocketPort: "9000" },
       base: "http://10.0.0.5:8081/",
@@ -106,7 +118,16 @@ describe("addresses", () => {
     await expect(QORVService.getQorvWebsocketUrl()).rejects.toThrow();
   });
 
-  it.each([{ sslSite: "evil.example/steal?" }, { sslSite: "a@b.example" }, { qorvIp: "10.0.0.5/x#" }])(
+  it.each([
+    { sslSite: "evil.example/steal?" },
+    { sslSite: "a@b.example" },
+    { qorvIp: "10.0.0.5/x#" },
+    { sslSite: "court.example.cn/qorv/" },
+    { sslSite: "court.example.cn//" },
+    { sslSite: "court.example.cn:8443/x" },
+    { sslSite: "/" },
+    { sslSite: "court..example.cn" },
+  ])(
     "refuses a directory entry that is not a host and port: %o",
     async (c) => {
       AppInstance.instance.qorvConfig = config(c);

@@ -77,12 +77,20 @@ const RSA_PATH = "qorv/cipherProtocol.action";
 
 // The directory service supplies these; anything beyond a host and port could redirect the
 // session's cookies and frames to another path or host.
-const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])$/;
-const HOST_PORT = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+// Real directories name hosts with "_" in a label, so it is allowed there.
+const LABEL = "[A-Za-z0-9_](?:[A-Za-z0-9_-]*[A-Za-z0-9_])?";
+const HOST_TEXT = `(?:${LABEL}(?:\\.${LABEL})*|\\[[0-9A-Fa-f:.]+\\])`;
+const HOST = new RegExp(`^${HOST_TEXT}$`);
+const HOST_PORT = new RegExp(`^${HOST_TEXT}(?::\\d{1,5})?$`);
 const PORT = /^\d{1,5}$/;
 
 export class QorvAddressError extends Error {
   override readonly name = "QorvAddressError";
+}
+
+/** The configured https site, host and optional port; a trailing "/" some directories add is not a path. */
+function site(sslSite: string): string {
+  return checked(sslSite.endsWith("/") ? sslSite.slice(0, -1) : sslSite, HOST_PORT, "site");
 }
 
 function checked(text: string, pattern: RegExp, what: string): string {
@@ -121,7 +129,7 @@ export class QORVService {
   /** Base address of the trial server, ending in "/". */
   static async getQorvUrl(): Promise<string> {
     const c = AppInstance.instance.qorvConfig;
-    if (c && c.sslSite !== "") return `https://${checked(c.sslSite, HOST_PORT, "site")}/`;
+    if (c && c.sslSite !== "") return `https://${site(c.sslSite)}/`;
     if (!c) return LOOPBACK_BASE;
     const host = checked(c.qorvIp.trim(), HOST, "host");
     const port = checked(String(c.qorvPort), PORT, "port");
@@ -133,7 +141,7 @@ export class QORVService {
     const c = AppInstance.instance.qorvConfig;
     // The identity-card number is a path segment: it must not add segments or a query.
     const id = encodeURIComponent(await LocalCache.getIdNumber());
-    if (c && c.sslSite !== "") return `wss://${checked(c.sslSite, HOST_PORT, "site")}/qorv/websocket/${id}`;
+    if (c && c.sslSite !== "") return `wss://${site(c.sslSite)}/qorv/websocket/${id}`;
     if (!c) throw new QorvAddressError("no trial-server configuration");
     checked(c.qorvIp.trim(), HOST, "host");
     const port = c.qorvWebsocketPort === "" ? DEFAULT_PUSH_PORT : checked(c.qorvWebsocketPort, PORT, "push port");

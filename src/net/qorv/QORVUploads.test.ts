@@ -163,6 +163,26 @@ describe("uploadEvidenceFile", () => {
   });
 });
 
+describe("the uploads' cookies", () => {
+  it("both uploads ask a page's transport to send no cookies", async () => {
+    const asked: unknown[] = [];
+    const inner = new NodeFetchTransport();
+    MainHttpClient.setTransport({
+      manualCookies: false,
+      post: (req) => {
+        asked.push(req.credentials);
+        return inner.post(req);
+      },
+    });
+    await fs.writeBytes("/picked/a.pdf", new TextEncoder().encode("%PDF-1.4 a"));
+    await QORVUploads.uploadEvidenceFile("/picked/a.pdf", "T");
+    const p = new UploadParameter({ courtCode: "1201", idCardNumber: ID, cellNumber: "13800000000" });
+    p.ywcs = new Ywcs();
+    await QORVUploads.uploadFile("sign", p, String(Date.now()));
+    expect(asked).toEqual(["omit", "omit"]);
+  });
+});
+
 describe("uploadFile", () => {
   function parameter(): UploadParameter {
     const p = new UploadParameter({ courtCode: "1201", idCardNumber: ID, cellNumber: "13800000000" });

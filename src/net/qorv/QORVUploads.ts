@@ -105,6 +105,8 @@ export class QORVUploads {
         headers: { token: evidenceToken(taskId, timestamp), "Content-Type": `multipart/form-data; boundary=${boundary}` },
         body,
         timeoutMs: Infinity,
+        // The form is signed with its token; the session's cookies stay with the framed posts.
+        credentials: "omit",
       });
       if (reply.status < 200 || reply.status > 299) return null;
       const json = parseWire(decodeReplyText(reply.header("content-type"), reply.body));

@@ -26,6 +26,16 @@ import { PreShareYwcs } from "../websocket/PreShareYwcs";
 import { Ywcs } from "../websocket/Ywcs";
 import { RequestSubmitEvidence } from "./RequestSubmitEvidence";
 import { SubmitFileInfo } from "./SubmitFileInfo";
+import { ReqCertainRecord } from "./ReqCertainRecord";
+import { ReqChangeDeviceStatus } from "./ReqChangeDeviceStatus";
+import { ReqCourtRelatedFile } from "./ReqCourtRelatedFile";
+import { ReqEvidenceFiles } from "./ReqEvidenceFiles";
+import { ReqRecord } from "./ReqRecord";
+import { ReqShareScreenNotify } from "./ReqShareScreenNotify";
+import { ReqTrialCodeGetMeetData } from "./ReqTrialCodeGetMeetData";
+import { ReqUploadSign } from "./ReqUploadSign";
+import { ReqViewStageConfigInfo } from "./ReqViewStageConfigInfo";
+import { RequestDeleteFile } from "./RequestDeleteFile";
 
 const base = { courtCode: "1200", idCardNumber: "110101199001011234", cellNumber: "13800000000" };
 const env = '"courtCode":"1200","idCardNumber":"110101199001011234","cellNumber":"13800000000"';
@@ -102,6 +112,58 @@ describe("request texts", () => {
           fileList: [new SubmitFileInfo("f1", 1)],
         }),
       '"operateType":1,"evidenceSource":2,"catalogId":"",',
+    ],
+    [
+      "trial code hearing: the login's trial code",
+      () => Object.assign(new ReqTrialCodeGetMeetData(base), { simpleTrialCode: "0731" }),
+      `{"zub":{"commandType":"getMustTrialInfo",${env},"simpleTrialCode":"0731"}}`,
+    ],
+    [
+      "device switch: type and switch integers",
+      () => Object.assign(new ReqChangeDeviceStatus(base), { trialPlanId: "tp1", deviceType: 2, deviceSwitch: 1 }),
+      `{"zub":{"commandType":"sendDeviceStatus",${env},"trialPlanId":"tp1","deviceType":2,"deviceSwitch":1}}`,
+    ],
+    [
+      "screen share: the flag integer, the source always 1",
+      () => Object.assign(new ReqShareScreenNotify(base), { shareId: base.idCardNumber, screenShareFlag: 2, trialPlanId: "tp1" }),
+      `{"zub":{"commandType":"screenShareStatusNofity",${env},"shareId":"110101199001011234","screenShareFlag":2,"trialPlanId":"tp1","videoSourceType":1}}`,
+    ],
+    [
+      "record confirmation: own id and the flag integer",
+      () => Object.assign(new ReqCertainRecord(base), { trialPlanId: "tp1", idNumber: base.idCardNumber, flag: 1 }),
+      `{"zub":{"commandType":"partyTrialNoteConfirm",${env},"trialPlanId":"tp1","idNumber":"110101199001011234","flag":1}}`,
+    ],
+    [
+      "record text: the plan alone",
+      () => Object.assign(new ReqRecord(base), { trialPlanId: "tp1" }),
+      `{"zub":{"commandType":"getTrialNoteTxt",${env},"trialPlanId":"tp1"}}`,
+    ],
+    [
+      "court discipline: fileType text \"2\"",
+      () => Object.assign(new ReqCourtRelatedFile(base), { caseId: "c1" }),
+      `{"zub":{"commandType":"getCourtRelatedFile",${env},"caseId":"c1","fileType":"2"}}`,
+    ],
+    [
+      "stage configuration: viewStage integer 4",
+      () => Object.assign(new ReqViewStageConfigInfo(base), { trialPlanId: "tp1" }),
+      `{"zub":{"commandType":"getConfigInfoByViewStage",${env},"trialPlanId":"tp1","viewStage":4}}`,
+    ],
+    [
+      "catalog files: catalog, phone, case",
+      () => Object.assign(new ReqEvidenceFiles(base), { catalogId: "k1", phone: "13800000000", caseInfoId: "c1" }),
+      `{"zub":{"commandType":"getEvidenceFileList",${env},"catalogId":"k1","phone":"13800000000","caseInfoId":"c1"}}`,
+    ],
+    [
+      "evidence file deletion: task and file",
+      () => Object.assign(new RequestDeleteFile(base), { taskId: "c1", fileId: "f9" }),
+      `{"zub":{"commandType":"deleteEvidenceFile",${env},"taskId":"c1","fileId":"f9"}}`,
+    ],
+    [
+      "signature: six texts in order, no signer chosen",
+      () =>
+        new ReqUploadSign({ ...base, idNumber: base.idCardNumber, sigImg: "iVBORw0KGgo=", trialPlanId: "tp1", sigId: base.idCardNumber, lastSigId: base.idCardNumber }),
+      `{"zub":{"commandType":"uploadSigImg",${env},"idNumber":"110101199001011234","sigImg":"iVBORw0KGgo=","trialPlanId":"tp1",` +
+        `"sigId":"110101199001011234","lastSigId":"110101199001011234","personId":""}}`,
     ],
     [
       "sign persons: fixed texts around the business code",

@@ -15,7 +15,7 @@ export class BrowserFetchTransport implements HttpTransport {
       async (signal) => {
         let res: Response;
         try {
-          res = await fetch(request.url, { method: "POST", headers, body: new Uint8Array(request.body), credentials: "include", signal });
+          res = await fetch(request.url, { method: "POST", headers, body: new Uint8Array(request.body), credentials: request.credentials ?? "omit", signal });
         } catch (e) {
           // fetch reports every network failure as the same TypeError; a bad request setup is ours.
           throw new HttpTransportError(e instanceof TypeError ? "socket" : "other");

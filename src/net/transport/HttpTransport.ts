@@ -24,7 +24,14 @@ export interface HttpRequest {
   body: Uint8Array;
   /** Covers the whole exchange, the reply body included; Infinity for none. */
   timeoutMs: number;
+  /**
+   * Whether a platform that keeps cookies itself (a page) sends and stores them for this post.
+   * Only the trial server's framed posts carry the session; absent means "omit".
+   */
+  credentials?: HttpCredentials;
 }
+
+export type HttpCredentials = "include" | "omit";
 
 export interface HttpReply {
   status: number;

@@ -3,19 +3,23 @@ import type { DevicePlugin } from "@capacitor/device";
 import type { FilesystemPlugin } from "@capacitor/filesystem";
 import type { HapticsPlugin } from "@capacitor/haptics";
 import type { KeyboardPlugin } from "@capacitor/keyboard";
+import type { PreferencesPlugin } from "@capacitor/preferences";
 import type { PrivacyScreenPlugin } from "@capacitor/privacy-screen";
 import type { ScreenOrientationPlugin } from "@capacitor/screen-orientation";
 import type { SharePlugin } from "@capacitor/share";
 import type { SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
+import type { KeepAwakePlugin } from "@capacitor-community/keep-awake";
 import { describe, expect, it } from "vitest";
 import { toBase64 } from "../bytes";
 import type { PermissionKind } from "../Permissions";
-import { FakePreferences } from "../Preferences";
+import { CapacitorFiles } from "../Files";
+import { CapacitorPreferences, FakePreferences } from "../Preferences";
 import type { Orientation } from "../Orientation";
 import { recordedPlugin } from "./recordedPlugin";
 import {
   ShellAppLifecycle,
   ShellDeviceInfo,
+  ShellKeepAwake,
   ShellKeyboard,
   ShellLauncher,
   ShellOrientation,
@@ -62,17 +66,25 @@ describe("secure window over privacy-screen", () => {
 });
 
 describe("lifecycle and back key over app", () => {
-  it("maps appStateChange to resumed and paused and stops after the unsubscribe", async () => {
+  it("going to the background and back: pause is inactive, the stop paused, the return resumed; nothing after the unsubscribe", async () => {
     const plugin = recordedPlugin<AppPlugin>({});
     const seen: string[] = [];
     const off = new ShellAppLifecycle(plugin).listen((s) => seen.push(s));
+    // A system dialog over the app: pause and resume only.
+    plugin.emit("pause");
+    plugin.emit("appStateChange", { isActive: true });
+    plugin.emit("resume");
+    // Home key: pause, then stop; back again.
+    plugin.emit("pause");
     plugin.emit("appStateChange", { isActive: false });
     plugin.emit("appStateChange", { isActive: true });
+    plugin.emit("resume");
     off();
     await tick();
+    plugin.emit("pause");
     plugin.emit("appStateChange", { isActive: false });
-    expect(seen).toEqual(["paused", "resumed"]);
-    expect(plugin.listenerCount("appStateChange")).toBe(0);
+    expect(seen).toEqual(["inactive", "resumed", "inactive", "paused", "resumed"]);
+    expect(plugin.listenerCount("appStateChange") + plugin.listenerCount("pause")).toBe(0);
   });
 
   it.each([
@@ -88,6 +100,17 @@ describe("lifecycle and back key over app", () => {
     plugin.emit("backButton", { canGoBack: false });
     expect(presses).toBe(1);
     expect(plugin.calls.slice(1)).toEqual(after);
+  });
+});
+
+describe("keep-awake over keep-awake", () => {
+  it("enable keeps the screen on, disable lets it sleep, a refusal reaches the caller", async () => {
+    const plugin = recordedPlugin<KeepAwakePlugin>({ keepAwake: undefined, allowSleep: [new Error("Activity is not available"), undefined] });
+    const port = new ShellKeepAwake(plugin);
+    await port.enable();
+    await expect(port.disable()).rejects.toThrow("Activity is not available");
+    await port.disable();
+    expect(plugin.calls.map(([m]) => m)).toEqual(["keepAwake", "allowSleep", "allowSleep"]);
   });
 });
 
@@ -188,6 +211,25 @@ describe("permissions over getUserMedia", () => {
     const port = new ShellPermissions(() => ({ getUserMedia: () => Promise.reject(new Error("unused")) }), query, () => new FakePreferences());
     expect(await port.isGranted("camera")).toBe(expected);
   });
+
+  it("a grant is remembered where the web view's query cannot tell, and a later refusal forgets it", async () => {
+    const prefs = new FakePreferences();
+    const outcomes: Array<"grant" | Error> = ["grant", Object.assign(new Error("denied"), { name: "NotAllowedError" })];
+    const media = {
+      getUserMedia: async () => {
+        const o = outcomes.shift();
+        if (o instanceof Error) throw o;
+        return { getTracks: () => [] } as unknown as MediaStream;
+      },
+    };
+    const port = new ShellPermissions(() => media, async () => "prompt", () => prefs);
+    expect(await port.isGranted("camera")).toBe(false);
+    await port.request("camera");
+    expect(await port.isGranted("camera")).toBe(true);
+    expect(await port.isGranted("microphone")).toBe(false);
+    await port.request("camera");
+    expect(await port.isGranted("camera")).toBe(false);
+  });
 });
 
 describe("device id over device", () => {
@@ -244,5 +286,56 @@ describe("encrypted store over secure-storage", () => {
   it("passes a Keystore failure on, so the caller falls back to the preferences", async () => {
     const plugin = recordedPlugin<SecureStoragePlugin>({ getItem: Object.assign(new Error("Invalid data"), { code: "invalidData" }) });
     await expect(new ShellSecureStore(plugin).read("NAME")).rejects.toThrow("Invalid data");
+  });
+});
+
+describe("files over filesystem", () => {
+  it("folders are the plugin's addresses without the scheme, decoded; Download sits on the shared storage", async () => {
+    const fs = recordedPlugin<FilesystemPlugin>({
+      getUri: ({ directory }: { directory: string }) => ({
+        uri: { EXTERNAL: "file:///storage/emulated/0/Android/data/com.morvek.velqa/files/", DOCUMENTS: "file:///storage/emulated/0/%E6%96%87%E6%A1%A3", EXTERNAL_STORAGE: "file:///storage/emulated/0" }[directory],
+      }),
+    });
+    const files = new CapacitorFiles(fs);
+    expect(await files.externalStorageDir()).toBe("/storage/emulated/0/Android/data/com.morvek.velqa/files");
+    expect(await files.documentsDir()).toBe("/storage/emulated/0/文档");
+    expect(await files.deviceDownloadDir()).toBe("/storage/emulated/0/Download");
+  });
+
+  it.each<[string, Record<string, unknown>, (f: CapacitorFiles) => Promise<unknown>, unknown, string[]]>([
+    ["stat of a missing file", { stat: new Error("File does not exist") }, (f) => f.stat("/x"), null, ["stat"]],
+    ["stat of a folder", { stat: { type: "directory", size: 0, mtime: 5 } }, (f) => f.stat("/d"), { type: "directory", size: 0, mtime: 5 }, ["stat"]],
+    ["deleting a missing file", { stat: new Error("File does not exist") }, (f) => f.delete("/x"), undefined, ["stat"]],
+    ["appending to a missing file writes it", { stat: new Error("File does not exist"), writeFile: { uri: "" } }, (f) => f.append("/l", new Uint8Array([1])), undefined, ["stat", "writeFile"]],
+    ["appending to a file", { stat: { type: "file", size: 3, mtime: 1 }, appendFile: undefined }, (f) => f.append("/l", new Uint8Array([1])), undefined, ["stat", "appendFile"]],
+    ["reading", { readFile: { data: toBase64(new Uint8Array([7, 8])) } }, (f) => f.readBytes("/r"), new Uint8Array([7, 8]), ["readFile"]],
+    ["storage permission already granted", { checkPermissions: { publicStorage: "granted" } }, (f) => f.storagePermission(), "granted", ["checkPermissions"]],
+    ["storage permission not yet asked", { checkPermissions: { publicStorage: "prompt" } }, (f) => f.storagePermission(), "denied", ["checkPermissions"]],
+    ["the prompt granted", { requestPermissions: { publicStorage: "granted" } }, (f) => f.requestStoragePermission(), "granted", ["requestPermissions"]],
+    ["the prompt refused for good", { requestPermissions: { publicStorage: "denied" } }, (f) => f.requestStoragePermission(), "permanentlyDenied", ["requestPermissions"]],
+    ["the prompt refused once", { requestPermissions: { publicStorage: "prompt-with-rationale" } }, (f) => f.requestStoragePermission(), "denied", ["requestPermissions"]],
+  ])("%s", async (_name, script, op, expected, calls) => {
+    const fs = recordedPlugin<FilesystemPlugin>(script);
+    expect(await op(new CapacitorFiles(fs))).toEqual(expected);
+    expect(fs.calls.map(([m]) => m)).toEqual(calls);
+  });
+});
+
+describe("preferences over preferences", () => {
+  it.each<[string | null, boolean | null]>([
+    ["true", true],
+    ["false", false],
+    ["1", null],
+    [null, null],
+  ])("a stored %j reads as the flag %j", async (stored, flag) => {
+    const plugin = recordedPlugin<PreferencesPlugin>({ get: { value: stored } });
+    expect(await new CapacitorPreferences(plugin).getBool("IS_AGREE_PRIVACY")).toBe(flag);
+    expect(plugin.calls).toEqual([["get", { key: "IS_AGREE_PRIVACY" }]]);
+  });
+
+  it("a flag is written as its text", async () => {
+    const plugin = recordedPlugin<PreferencesPlugin>({ set: undefined });
+    await new CapacitorPreferences(plugin).setBool("IS_FIRST_IN_APP", false);
+    expect(plugin.calls).toEqual([["set", { key: "IS_FIRST_IN_APP", value: "false" }]]);
   });
 });

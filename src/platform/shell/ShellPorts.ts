@@ -10,9 +10,11 @@ import { PrivacyScreen, type PrivacyScreenPlugin } from "@capacitor/privacy-scre
 import { ScreenOrientation, type ScreenOrientationPlugin } from "@capacitor/screen-orientation";
 import { Share, type SharePlugin } from "@capacitor/share";
 import { SecureStorage, type SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
+import { KeepAwake, type KeepAwakePlugin } from "@capacitor-community/keep-awake";
 import type { AppLifecycleListener, AppLifecyclePort } from "../AppLifecycle";
 import { toBase64 } from "../bytes";
 import type { DeviceInfoPort } from "../DeviceInfo";
+import type { KeepAwakePort } from "../KeepAwake";
 import type { KeyboardPort } from "../Keyboard";
 import type { LauncherPort } from "../Launcher";
 import type { Orientation, OrientationPort } from "../Orientation";
@@ -49,10 +51,29 @@ export class ShellSecureWindow implements SecureWindowPort {
   }
 }
 
+/**
+ * The activity's pause (something covers it, or it is on its way out) is "inactive"; its stop, which the
+ * plugin reports as appStateChange inactive, is "paused"; every resume is appStateChange active.
+ */
 export class ShellAppLifecycle implements AppLifecyclePort {
   constructor(private readonly plugin: Pick<AppPlugin, "addListener"> = App) {}
   listen(listener: AppLifecycleListener): () => void {
-    return unsubscriber(this.plugin.addListener("appStateChange", (s) => listener(s.isActive ? "resumed" : "paused")));
+    const offState = unsubscriber(this.plugin.addListener("appStateChange", (s) => listener(s.isActive ? "resumed" : "paused")));
+    const offPause = unsubscriber(this.plugin.addListener("pause", () => listener("inactive")));
+    return () => {
+      offState();
+      offPause();
+    };
+  }
+}
+
+export class ShellKeepAwake implements KeepAwakePort {
+  constructor(private readonly plugin: Pick<KeepAwakePlugin, "keepAwake" | "allowSleep"> = KeepAwake) {}
+  async enable(): Promise<void> {
+    await this.plugin.keepAwake();
+  }
+  async disable(): Promise<void> {
+    await this.plugin.allowSleep();
   }
 }
 
@@ -108,11 +129,14 @@ export class ShellLauncher implements LauncherPort {
 }
 
 export const REFUSALS_KEY_PREFIX = "velqa.permissionRefusals.";
+export const GRANTED_KEY_PREFIX = "velqa.permissionGranted.";
 
 /**
  * Camera and microphone through the web view's getUserMedia; the bridge asks Android for the permission.
  * A page cannot see "don't ask again", and since Android 11 the system itself stops asking after the second
  * refusal: so a first refusal is "denied", a refusal after an earlier one "permanentlyDenied". A grant resets it.
+ * The web view's permission query does not know Android's grant either, so a grant is remembered; should the
+ * user take it back in the system settings, the next getUserMedia brings the system prompt again.
  */
 export class ShellPermissions implements PermissionsPort {
   constructor(
@@ -124,24 +148,28 @@ export class ShellPermissions implements PermissionsPort {
 
   async isGranted(kind: PermissionKind): Promise<boolean> {
     try {
-      return (await this.query(kind)) === "granted";
+      if ((await this.query(kind)) === "granted") return true;
     } catch {
-      return false;
+      // Not every web view answers the query for these names.
     }
+    return (await this.prefs().getBool(GRANTED_KEY_PREFIX + kind).catch(() => null)) === true;
   }
 
   async request(kind: PermissionKind): Promise<PermissionStatus> {
-    const key = REFUSALS_KEY_PREFIX + kind;
+    const refusals = REFUSALS_KEY_PREFIX + kind;
+    const granted = GRANTED_KEY_PREFIX + kind;
     try {
       const stream = await this.media().getUserMedia(kind === "camera" ? { video: true } : { audio: true });
       stream.getTracks().forEach((t) => t.stop());
-      await this.prefs().remove(key).catch(() => {});
+      await this.prefs().remove(refusals).catch(() => {});
+      await this.prefs().setBool(granted, true).catch(() => {});
       return "granted";
     } catch (e) {
       const name = (e as { name?: string }).name;
       if (name !== "NotAllowedError" && name !== "SecurityError") return "restricted";
-      const before = Number((await this.prefs().getString(key).catch(() => null)) ?? "0") || 0;
-      await this.prefs().setString(key, String(before + 1)).catch(() => {});
+      await this.prefs().remove(granted).catch(() => {});
+      const before = Number((await this.prefs().getString(refusals).catch(() => null)) ?? "0") || 0;
+      await this.prefs().setString(refusals, String(before + 1)).catch(() => {});
       return before >= 1 ? "permanentlyDenied" : "denied";
     }
   }

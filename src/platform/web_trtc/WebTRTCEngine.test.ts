@@ -11,7 +11,7 @@ import {
   type TRTCCloudListener,
   type TRTCParams,
 } from "../TRTCEngine";
-import { WEB_ENGINE_ERRORS, WebTRTCEngine, webResolutionOf, type WebTRTCCloud, type WebVideoSurfaces } from "./WebTRTCEngine";
+import { PROTECTED_PICTURE_RETRY_MS, WEB_ENGINE_ERRORS, WebTRTCEngine, webResolutionOf, type WebTRTCCloud, type WebVideoSurfaces } from "./WebTRTCEngine";
 
 type Call = [string, ...unknown[]];
 
@@ -97,7 +97,6 @@ class FakeCloud implements WebTRTCCloud {
 /** Containers are plain tagged objects; what reaches the engine views is recorded. */
 class FakeSurfaces implements WebVideoSurfaces {
   readonly shown: Array<[string, number]> = [];
-  readonly tracks: Array<[number, MediaStreamTrack | null]> = [];
   readonly released: string[] = [];
   readonly sizeReporters = new Map<string, (w: number, h: number) => void>();
   container(key: string): HTMLElement {
@@ -107,9 +106,6 @@ class FakeSurfaces implements WebVideoSurfaces {
     const key = (container as unknown as { key: string }).key;
     this.shown.push([key, viewId]);
     this.sizeReporters.set(key, onSize);
-  }
-  showTrack(viewId: number, track: MediaStreamTrack | null): void {
-    this.tracks.push([viewId, track]);
   }
   release(key: string): void {
     this.released.push(key);
@@ -165,7 +161,7 @@ function setup(protectedTrack?: MediaStreamTrack) {
   return { cloud, surfaces, engine, listener };
 }
 
-/** The room's own entry steps, as its media back end makes them. */
+/** The room's own entry steps, as its media back end makes them: a witness gets protection after the entry. */
 function enter(engine: WebTRTCEngine, witness: boolean): void {
   engine.setVideoEncoderParam({
     width: 1280,
@@ -178,12 +174,13 @@ function enter(engine: WebTRTCEngine, witness: boolean): void {
   });
   engine.setLocalRenderParams(render);
   engine.enableAudioVolumeEvaluation(true, { interval: 300, enableVadDetection: false, enablePitchCalculation: false, enableSpectrumCalculation: false });
+  engine.enterRoom(params, TRTCAppScene.videoCall);
   if (witness) {
     engine.enableCustomVideoCapture(TRTCVideoStreamType.big, true);
     engine.getAudioEffectManager().setVoiceChangerType(1);
+  } else {
+    engine.startLocalPreview(true, 7);
   }
-  engine.enterRoom(params, TRTCAppScene.videoCall);
-  engine.startLocalPreview(true, 7);
   engine.startLocalAudio(TRTCAudioQuality.speech);
 }
 
@@ -208,23 +205,42 @@ describe("web TRTC engine: calls in order", () => {
   });
 
   it("a witness's entry sends the protected picture on the camera stream and never the raw camera or voice", async () => {
-    const { cloud, surfaces, engine, listener } = setup(fakeTrack);
+    const { cloud, engine, listener } = setup(fakeTrack);
     enter(engine, true);
     await engine.settled();
     expect(cloud.names()).toEqual(["setVideoEncoderParam", "setLocalRenderParams", "enableAudioVolumeEvaluation", "enterRoom", "startScreenShare"]);
     expect(cloud.calls[4]).toEqual(["startScreenShare", null, TRTCVideoStreamType.big, { videoTrack: fakeTrack }]);
-    expect(surfaces.tracks).toEqual([[7, fakeTrack]]);
     expect(listener.events).toEqual([["onError", WEB_ENGINE_ERRORS.noVoiceChanger, expect.stringContaining("voice changer") as string]]);
   });
 
-  it("a witness without a protected picture sends no video at all", async () => {
-    const { cloud, surfaces, engine, listener } = setup(undefined);
-    enter(engine, true);
+  it("protection asked for before the entry is sent only once the room is entered", async () => {
+    const { cloud, engine } = setup(fakeTrack);
+    engine.enableCustomVideoCapture(TRTCVideoStreamType.big, true);
+    engine.enterRoom(params, TRTCAppScene.videoCall);
     await engine.settled();
-    expect(cloud.names()).not.toContain("startLocalPreview");
-    expect(cloud.names()).not.toContain("startScreenShare");
-    expect(surfaces.tracks).toEqual([[7, null]]);
-    expect(listener.events.map((e) => e[1])).toEqual([WEB_ENGINE_ERRORS.noProtectedPicture, WEB_ENGINE_ERRORS.noVoiceChanger]);
+    expect(cloud.names()).toEqual(["enterRoom", "startScreenShare"]);
+  });
+
+  it("a witness whose protected picture is not there yet sends nothing until it is", async () => {
+    vi.useFakeTimers();
+    try {
+      let track: MediaStreamTrack | undefined = undefined;
+      const cloud = new FakeCloud();
+      const engine = new WebTRTCEngine(cloud, { surfaces: new FakeSurfaces(), protectedVideo: () => track });
+      const listener = recordingListener();
+      engine.registerListener(listener);
+      enter(engine, true);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(cloud.names()).not.toContain("startLocalPreview");
+      expect(cloud.names()).not.toContain("startScreenShare");
+      // Reported once, however often it is looked for.
+      expect(listener.events.map((e) => e[1])).toEqual([WEB_ENGINE_ERRORS.noProtectedPicture, WEB_ENGINE_ERRORS.noVoiceChanger]);
+      track = fakeTrack;
+      await vi.advanceTimersByTimeAsync(PROTECTED_PICTURE_RETRY_MS);
+      expect(cloud.calls.at(-1)).toEqual(["startScreenShare", null, TRTCVideoStreamType.big, { videoTrack: fakeTrack }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, (e: WebTRTCEngine) => void, string[]]>([
@@ -233,6 +249,26 @@ describe("web TRTC engine: calls in order", () => {
       (e) => e.enableCustomVideoCapture(TRTCVideoStreamType.big, true),
       ["stopLocalPreview", "startScreenShare"],
     ],
+    [
+      "the court's protection order as the room applies it: camera off, protected picture, microphone off",
+      (e) => {
+        e.stopLocalPreview();
+        e.enableCustomVideoCapture(TRTCVideoStreamType.big, true);
+        e.getAudioEffectManager().setVoiceChangerType(1);
+      },
+      ["stopLocalPreview", "startScreenShare", "stopLocalAudio"],
+    ],
+    [
+      "protection lifted: the protected picture stops, camera and microphone come back",
+      (e) => {
+        e.enableCustomVideoCapture(TRTCVideoStreamType.big, true);
+        e.getAudioEffectManager().setVoiceChangerType(1);
+        e.enableCustomVideoCapture(TRTCVideoStreamType.big, false);
+        e.getAudioEffectManager().setVoiceChangerType(0);
+      },
+      ["stopLocalPreview", "startScreenShare", "stopLocalAudio", "stopScreenShare", "startLocalPreview", "startLocalAudio"],
+    ],
+    ["the other lens: the camera starts again with it", (e) => e.startLocalPreview(false, 7), ["stopLocalPreview", "startLocalPreview"]],
     ["the witness voice asked for while the microphone runs: the microphone stops", (e) => e.getAudioEffectManager().setVoiceChangerType(1), ["stopLocalAudio"]],
     ["camera off", (e) => e.stopLocalPreview(), ["stopLocalPreview"]],
     ["microphone off", (e) => e.stopLocalAudio(), ["stopLocalAudio"]],
@@ -287,16 +323,19 @@ describe("web TRTC engine: calls in order", () => {
     expect(listener.events).toEqual([["onError", -100018, "enter room failed"]]);
   });
 
-  it("the credential reaches the SDK and no log line", async () => {
+  it("the credential reaches the SDK and neither a log line nor an error the room hears", async () => {
     const logged: unknown[] = [];
     for (const m of ["log", "info", "warn", "error", "debug"] as const) vi.spyOn(console, m).mockImplementation((...a) => void logged.push(...a));
-    const { cloud, engine } = setup();
-    cloud.failures.set("startLocalPreview", new Error("NotAllowedError"));
+    const { cloud, engine, listener } = setup();
+    // The SDK quotes the entry parameters in its failures.
+    cloud.failures.set("enterRoom", Object.assign(new Error(`'enterRoom' failed params: [{"userSig":"${SIG}"}]`), { code: 5500 }));
     enter(engine, false);
+    cloud.emit("onError", 0x404c, `join failed ${SIG}`);
     engine.exitRoom();
     await engine.settled();
     expect((cloud.calls[3]![1] as { userSig: string }).userSig).toBe(SIG);
     expect(JSON.stringify(logged)).not.toContain(SIG);
+    expect(listener.events.map((e) => e[2])).toEqual(["join failed ***", `'enterRoom' failed params: [{"userSig":"***"}]`]);
   });
 });
 

@@ -95,8 +95,6 @@ export interface WebVideoSurfaces {
   container(key: string): HTMLElement;
   /** Show what the SDK renders in `container` in engine view `viewId`; `onSize` gets the picture's size. */
   show(container: HTMLElement, viewId: number, onSize: (width: number, height: number) => void): void;
-  /** Show a picture of our own (the protected one), or nothing, in engine view `viewId`. */
-  showTrack(viewId: number, track: MediaStreamTrack | null): void;
   release(key: string): void;
 }
 
@@ -151,9 +149,6 @@ export const domVideoSurfaces: WebVideoSurfaces = (() => {
           detach();
         };
     },
-    showTrack(viewId, track) {
-      engineViews.render(viewId, track ? new MediaStream([track]) : null);
-    },
     release(key) {
       const entry = containers.get(key);
       if (!entry) return;
@@ -179,12 +174,19 @@ export interface WebTRTCEngineOptions {
 }
 
 const LOCAL = "local";
+/** How often a missing protected picture is looked for again. */
+export const PROTECTED_PICTURE_RETRY_MS = 500;
 const remoteKey = (userId: string, type: TRTCVideoStreamType) => `remote:${type}:${userId}`;
 
 function errorOf(e: unknown): [number, string] {
   const code = (e as { code?: unknown }).code;
   const message = e instanceof Error ? e.message : String(e);
   return [typeof code === "number" ? code : WEB_ENGINE_ERRORS.operationFailed, message];
+}
+
+/** A text from the SDK with the credential cut out: SDK messages may quote the entry parameters. */
+function redact(text: string, secret: string): string {
+  return secret === "" ? text : text.split(secret).join("***");
 }
 
 export class WebTRTCEngine implements TRTCEngine {
@@ -198,8 +200,12 @@ export class WebTRTCEngine implements TRTCEngine {
   private customCapture = false;
   /** The camera the room asked for: its view and lens, while it wants it. */
   private preview: { front: boolean; viewId: number } | undefined;
-  private cameraOn = false;
+  /** The camera as the SDK now runs it. */
+  private camera: { front: boolean; viewId: number } | undefined;
   private protectedSent = false;
+  private inRoom = false;
+  /** The room's credential, kept to cut it out of what the SDK says. */
+  private secret = "";
   private audioWanted: TRTCAudioQuality | undefined;
   private audioOn = false;
   private screenShareOn = false;
@@ -225,7 +231,7 @@ export class WebTRTCEngine implements TRTCEngine {
   }
 
   private listenToSdk(): void {
-    this.onSdk("onError", ((code: number, message: string) => this.emit("onError", code, message)));
+    this.onSdk("onError", ((code: number, message: string) => this.emit("onError", code, redact(String(message ?? ""), this.secret))));
     this.onSdk("onEnterRoom", ((result: number) => this.emit("onEnterRoom", result)));
     this.onSdk("onRemoteUserEnterRoom", ((userId: string) => this.emit("onRemoteUserEnterRoom", userId)));
     this.onSdk("onRemoteUserLeaveRoom", ((userId: string, reason: number) => this.emit("onRemoteUserLeaveRoom", userId, reason ?? 0)));
@@ -260,7 +266,7 @@ export class WebTRTCEngine implements TRTCEngine {
       .then(work)
       .catch((e: unknown) => {
         const [code, message] = errorOf(e);
-        this.emit("onError", code, message);
+        this.emit("onError", code, redact(message, this.secret));
       });
   }
 
@@ -302,8 +308,9 @@ export class WebTRTCEngine implements TRTCEngine {
 
   enterRoom(params: TRTCParams, scene: TRTCAppScene): void {
     // The credential goes to the SDK and nowhere else: no log line carries these parameters.
-    this.run(() =>
-      this.cloud.enterRoom(
+    this.secret = params.userSig;
+    this.run(async () => {
+      await this.cloud.enterRoom(
         {
           sdkAppId: params.sdkAppId,
           userId: params.userId,
@@ -317,8 +324,11 @@ export class WebTRTCEngine implements TRTCEngine {
           businessInfo: params.businessInfo,
         },
         scene,
-      ),
-    );
+      );
+      this.inRoom = true;
+      // A protected picture asked for before the entry is sent now.
+      if (this.customCapture) await this.applyVideo({ preview: this.preview, custom: true });
+    });
   }
 
   exitRoom(): void {
@@ -329,8 +339,10 @@ export class WebTRTCEngine implements TRTCEngine {
       this.screenShareOn = false;
       this.protectedSent = false;
       // The SDK's exit ends its own capture of camera and microphone.
-      this.cameraOn = false;
+      this.camera = undefined;
+      this.stopWaitingForPicture();
       this.audioOn = false;
+      this.inRoom = false;
       await this.cloud.exitRoom();
       this.surfaces.release(LOCAL);
     });
@@ -361,34 +373,37 @@ export class WebTRTCEngine implements TRTCEngine {
     this.run(() => this.applyVideo(want));
   }
 
-  /** Brings camera and protected picture in line with what was asked; the raw camera is off first. */
+  /**
+   * Brings camera and protected picture in line with what was asked; the raw camera is off first.
+   * Custom capture on means the protected picture is what the camera stream carries, preview or not.
+   */
   private async applyVideo(want: { preview: { front: boolean; viewId: number } | undefined; custom: boolean }): Promise<void> {
     const preview = want.preview;
     const wantCamera = preview !== undefined && !want.custom;
-    const wantProtected = preview !== undefined && want.custom;
-    if (this.cameraOn && !wantCamera) {
-      this.cameraOn = false;
+    const cameraMoved = this.camera !== undefined && preview !== undefined && (this.camera.front !== preview.front || this.camera.viewId !== preview.viewId);
+    if (this.camera && (!wantCamera || cameraMoved)) {
+      this.camera = undefined;
       await this.cloud.stopLocalPreview();
       this.surfaces.release(LOCAL);
     }
-    if (this.protectedSent && !wantProtected) {
+    if (this.protectedSent && !want.custom) {
       this.protectedSent = false;
       await this.cloud.stopScreenShare();
     }
-    if (!preview) return;
-    if (wantCamera && !this.cameraOn) {
+    if (!want.custom) this.stopWaitingForPicture();
+    if (wantCamera && !this.camera) {
       const container = this.surfaces.container(LOCAL);
       await this.cloud.startLocalPreview(preview.front, container);
-      this.cameraOn = true;
+      this.camera = { ...preview };
       this.surfaces.show(container, preview.viewId, () => {});
     }
-    if (wantProtected && !this.protectedSent) {
+    if (want.custom && !this.protectedSent && this.inRoom) {
       const track = this.protectedVideo();
       if (!track) {
-        this.surfaces.showTrack(preview.viewId, null);
-        this.emit("onError", WEB_ENGINE_ERRORS.noProtectedPicture, "no protected picture: the camera is not sent");
+        this.waitForPicture();
         return;
       }
+      this.stopWaitingForPicture();
       // The SDK's documented custom track, sent on the camera's (big) stream.
       this.protectedSent = true;
       try {
@@ -397,8 +412,29 @@ export class WebTRTCEngine implements TRTCEngine {
         this.protectedSent = false;
         throw e;
       }
-      this.surfaces.showTrack(preview.viewId, track);
     }
+  }
+
+  private pictureTimer: ReturnType<typeof setTimeout> | undefined;
+  private pictureMissingReported = false;
+
+  /** The host makes the protected picture a moment after protection opens: look again until it is there. */
+  private waitForPicture(): void {
+    if (!this.pictureMissingReported) {
+      this.pictureMissingReported = true;
+      this.emit("onError", WEB_ENGINE_ERRORS.noProtectedPicture, "no protected picture yet: the camera is not sent");
+    }
+    if (this.pictureTimer !== undefined) return;
+    this.pictureTimer = setTimeout(() => {
+      this.pictureTimer = undefined;
+      if (this.customCapture) this.queueVideo();
+    }, PROTECTED_PICTURE_RETRY_MS);
+  }
+
+  private stopWaitingForPicture(): void {
+    if (this.pictureTimer !== undefined) clearTimeout(this.pictureTimer);
+    this.pictureTimer = undefined;
+    this.pictureMissingReported = false;
   }
 
   // ------------------------------------------------------------ own microphone and voice
@@ -486,7 +522,7 @@ export class WebTRTCEngine implements TRTCEngine {
       } catch (e) {
         this.screenShareOn = false;
         const [code, message] = errorOf(e);
-        this.emit("onError", code, message);
+        this.emit("onError", code, redact(message, this.secret));
       }
     });
     await this.queue;
@@ -505,6 +541,7 @@ export class WebTRTCEngine implements TRTCEngine {
 
   /** Drops the SDK listeners (the engine is not used again). */
   dispose(): void {
+    this.stopWaitingForPicture();
     for (const [event, handler] of this.sdkHandlers) this.cloud.off(event, handler);
     this.sdkHandlers.length = 0;
   }

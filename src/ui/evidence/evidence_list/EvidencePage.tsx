@@ -1,75 +1,25 @@
-import { createRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { definePage } from "../../../base_new";
 import { argbToCss, Css } from "../../../static/StaticColors";
-import { UIUtils } from "../../../utils/UIUtils";
 import { MeetingInBaseState } from "../../meeting_in/base/MeetingInBaseState";
 import { HeadView } from "../../views/HeadView";
 import { RefreshList } from "../../views/RefreshList";
 import arrowDown from "../assets/logo_arrow_down.svg";
 import noEvidence from "../assets/img_no_evidence.png";
+import { AnchoredChoice } from "../AnchoredChoice";
 import { EvidenceListItem } from "./EvidenceListItem";
 import { EvidenceVM } from "./EvidenceVM";
 
 export const USER_POP_TAG = "userPopTag";
-/** The tap on the box that closed the list must not open it again. */
-export const POP_FLAG_CLEAR_MS = 80;
 const TITLE_BLUE = 0xff448aff;
-
-/** A list popup below a box, as wide as the box; its flag is cleared a moment after each dismissal. */
-export class AnchoredChoice {
-  isPopShowing = false;
-  readonly boxRef = createRef<HTMLDivElement>();
-
-  constructor(private readonly tag: string) {}
-
-  tap(labels: readonly string[], onPick: (label: string) => void, testId: string): void {
-    if (this.isPopShowing) {
-      this.isPopShowing = false;
-      return;
-    }
-    const box = this.boxRef.current;
-    if (labels.length === 0 || !box) return;
-    this.isPopShowing = true;
-    UIUtils.showAttach(box, () => choiceCard(labels, (l) => {
-      UIUtils.dismiss(this.tag);
-      onPick(l);
-    }, testId), {
-      tag: this.tag,
-      placement: "below",
-      matchWidth: true,
-      onDismiss: () => setTimeout(() => (this.isPopShowing = false), POP_FLAG_CLEAR_MS),
-    });
-  }
-
-  close(): void {
-    UIUtils.closeDialog(this.tag);
-  }
-}
-
-function choiceCard(labels: readonly string[], pick: (label: string) => void, testId: string): ReactNode {
-  return (
-    <div
-      role="listbox"
-      data-testid={testId}
-      style={{ background: "#fff", border: `1px solid ${Css.gray_ddd}`, borderRadius: 4, maxHeight: 300, overflowY: "auto" }}
-    >
-      {labels.map((l) => (
-        <div
-          key={l}
-          role="option"
-          aria-selected={false}
-          onClick={() => pick(l)}
-          style={{ padding: "10px 12px", color: argbToCss(0xff333333), fontSize: 15, cursor: "pointer" }}
-        >
-          {l}
-        </div>
-      ))}
-    </div>
-  );
-}
 
 export class EvidencePageState extends MeetingInBaseState<EvidenceVM> {
   readonly owners = new AnchoredChoice(USER_POP_TAG);
+
+  /** The owner list is open (and for 80 ms after it closed). */
+  get isPopShowing(): boolean {
+    return this.owners.isPopShowing;
+  }
 
   createViewModel(): EvidenceVM {
     return new EvidenceVM();

@@ -37,10 +37,14 @@ import { EvidenceArgument } from "../../evidence/EvidenceArgument";
 import { EvidenceFrom } from "../../evidence/EvidenceFrom";
 import { ShareFileType, type PlatformFile } from "../../evidence/ShareFileType";
 import { reqBaseInit } from "../../meeting_pre/base/requestBase";
+import type { PathLine } from "../../views/PathLine";
 import type { WatermarkConfig } from "../../views/WatermarkConfig";
 import { MeetingInBaseVM } from "../base/MeetingInBaseVM";
 import { OperateType } from "../sign_file/OperateType";
 import { ShowEvidencePermissionUtils } from "../utils/ShowEvidencePermissionUtils";
+import { handleAnnotationPush } from "./annotation/annotationPushes";
+import { AnnotationSendQueue } from "./annotation/AnnotationSendQueue";
+import { PictureAnnotationController } from "./annotation/PictureAnnotationController";
 import { CaseInfoData } from "./CaseInfoData";
 import { OriginLocalOperate } from "./local_operate/OriginLocalOperate";
 import { MeetingPageData } from "./MeetingPageData";
@@ -211,6 +215,8 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
   private recordSeq = 0;
   private disciplineSeq = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private annotationController: PictureAnnotationController | undefined = undefined;
+  private readonly annotationSends = new AnnotationSendQueue((line) => this.repository.sendAnnotationsContent(line));
 
   protected createRepository(): MeetingRepository {
     return new MeetingRepository();
@@ -227,6 +233,22 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
       () => this._handleScreenShareStart(),
     );
     return this.videoController;
+  }
+
+  get pictureAnnotationController(): PictureAnnotationController {
+    this.annotationController ??= new PictureAnnotationController((line) => void this._handlePathLineOutput(line));
+    return this.annotationController;
+  }
+
+  /** Sends one annotation record; its result is not looked at. */
+  async _handlePathLineOutput(line: PathLine): Promise<void> {
+    await this.annotationSends.push(line);
+  }
+
+  setShowAnnotation(show: boolean): void {
+    if (show === this.showAnnotation) return;
+    this.showAnnotation = show;
+    this.notifyListeners();
   }
 
   get toolsViewController(): ToolsViewController {
@@ -923,6 +945,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
         this.pictureAnnotationController.dealContent(MsgAnnotationContent.fromJson(zub).data);
         return;
       default:
+        handleAnnotationPush(this, command, zub);
         return;
     }
   }
@@ -1180,6 +1203,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     this.shareController = undefined;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.annotationController?.dispose();
     for (const r of this.pendingDelays) r(false);
     this.pendingDelays.clear();
     for (const tag of [MORE_POP_TAG, SHARE_FILE_POP_TAG, QUIT_DIALOG_TAG]) while (UIUtils.isDialogOpen(tag)) UIUtils.closeDialog(tag);

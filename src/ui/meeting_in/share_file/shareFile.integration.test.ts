@@ -6,7 +6,9 @@ import { AppInstance } from "../../../cache/AppInstance";
 import { QORVUploads } from "../../../net/qorv/QORVUploads";
 import { MemoryFiles, useFiles } from "../../../platform/Files";
 import { installFakePorts } from "../../../platform/Platform";
-import { loginAtStandin, startStandinSession, stopStandinSession, STANDIN_USER } from "../../../test/standinSession";
+import { StackNavigator, navigatorKey } from "../../../base_new/StackNavigator";
+import { WebsocketInstance } from "../../../net/websocket/WebsocketInstance";
+import { connectPush, loginAtStandin, standinControl, startStandinSession, stopStandinSession, until, STANDIN_USER } from "../../../test/standinSession";
 import { FileOpenType } from "../../../utils/FileOpenType";
 import { UIUtils } from "../../../utils/UIUtils";
 import { ShareFileType } from "../../evidence/ShareFileType";
@@ -105,4 +107,33 @@ it("a start the court refuses with an empty description shows no toast and stays
   expect(standin.ctx.log.filter((e) => e.kind === "upload")).toHaveLength(1);
   expect(vm.shareStatus).toBe(ShareStatus.sharing);
   vm.dispose();
+});
+
+it("the court's own file share, pushed with the control verb, takes the user back to the room", async () => {
+  await connectPush();
+  const heard: string[] = [];
+  const listener = (t: string) => void heard.push(t);
+  WebsocketInstance.instance.addOnMessageListener(listener);
+  const nav = new StackNavigator("/loginPage");
+  void nav.push("/meetingPage");
+  navigatorKey.currentState = nav;
+  for (const body of [
+    { idCardNumber: STANDIN_USER.idCardNumber, fileType: "pdf", fileName: "起诉状.pdf", fileURI: "/files/three-pages.pdf" },
+    { idCardNumber: STANDIN_USER.idCardNumber, stop: true },
+  ]) {
+    void nav.push("/shareFilePage");
+    const vm = await openPicked();
+    heard.length = 0;
+    expect(await standinControl(standin, "pushShareFile", body)).toEqual({ sent: 1 });
+    await until("back in the room", () => nav.top?.name === "/meetingPage");
+    vm.dispose();
+    expect(JSON.parse(heard[0]!).zub).toEqual(
+      "stop" in body
+        ? { commandType: "receiveShareFileNotify", shareSwitch: 2, fileInfoLists: [] }
+        : { commandType: "receiveShareFileNotify", shareSwitch: 1, fileInfoLists: [{ fileType: "pdf", fileName: "起诉状.pdf", fileURI: "/files/three-pages.pdf" }] },
+    );
+  }
+  WebsocketInstance.instance.removeOnMessageListener(listener);
+  // No stop notice goes out for a court share.
+  expect(notices()).toEqual([]);
 });

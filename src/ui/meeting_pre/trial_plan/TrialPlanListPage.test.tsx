@@ -31,12 +31,20 @@ describe("list area", () => {
   ])("$name", ({ plans, court, text }) => {
     show(plans, court);
     expect(screen.getByTestId("empty-view")).toHaveTextContent(text);
+    // Nothing to load more of under an empty list.
+    expect(screen.queryByTestId("refresh-footer")).toBeNull();
   });
 
   it("stays blank before the first successful reply", () => {
     show(undefined, "滨江法院");
     expect(screen.queryByTestId("empty-view")).toBeNull();
     expect(screen.queryAllByTestId("trial-plan-card")).toHaveLength(0);
+    expect(screen.queryByTestId("refresh-footer")).toBeNull();
+  });
+
+  it("shows the load-more footer under rows", () => {
+    show([TrialPlan.fromJson({ trialplanId: "TP1" })], "滨江法院");
+    expect(screen.getByTestId("refresh-footer")).toHaveTextContent("上拉加载");
   });
 });
 

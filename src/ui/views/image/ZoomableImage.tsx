@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { files } from "../../../platform/Files";
 import { debugText } from "../../../utils/DebugText";
-import { mimeTypeOf } from "../../../utils/FileUtils";
+import { FileUtils, mimeTypeOf } from "../../../utils/FileUtils";
+import { isHeif } from "../../../utils/heif";
 
 export const MIN_SCALE = 0.8;
 export const MAX_SCALE = 2;
@@ -16,9 +17,11 @@ export function useLocalFileUrl(path: string): string | undefined {
     let made: string | undefined;
     files()
       .readBytes(path)
-      .then((bytes) => {
+      // A web view shows no HEIC: such a picture is drawn from a PNG made off the UI thread.
+      .then(async (bytes) => (isHeif(bytes) ? { bytes: await FileUtils.pngEncoder(bytes), type: "image/png" } : { bytes, type: mimeTypeOf(path) }))
+      .then(({ bytes, type }) => {
         if (closed) return;
-        made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(path) }));
+        made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
         setUrl(made);
       })
       .catch((e: unknown) => debugText("ZoomableImage", e));

@@ -1,6 +1,5 @@
 // One tile of the nine-slot room view, and the window size the tiles are placed by.
-import LinearProgress from "@mui/material/LinearProgress";
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { engineViews, textures } from "../../../../platform/EngineViews";
 import { Css } from "../../../../static/StaticColors";
 import type { LayoutSlot } from "./VideoLayout";
@@ -110,9 +109,18 @@ export interface VideoTileProps {
   /** Volume fill 0 ... 1 */
   volumeFill: number;
   onDoubleTap: (userId: string) => void;
+  /** Everything the tile shows, as one text: the tile redraws only when it changes (the slot is changed in place). */
+  stateKey: string;
 }
 
-export function VideoTile({ slot, screen, surface, micIcon, signalIcon, coverHidesStatus, volumeFill, onDoubleTap }: VideoTileProps) {
+/** The fields of a slot that its tile shows. */
+export function slotStateKey(s: LayoutSlot, extra: string): string {
+  return [s.userId, s.displayName, s.volume, s.audioOn, s.videoClosed, s.witnessProtected, s.topFraction, s.leftFraction, s.widthFraction, s.heightFraction, s.aspectRatio, extra].join("|");
+}
+
+export const VideoTile = memo(VideoTileView, (a, b) => a.stateKey === b.stateKey && a.screen === b.screen && a.signalIcon === b.signalIcon && a.micIcon === b.micIcon);
+
+function VideoTileView({ slot, screen, surface, micIcon, signalIcon, coverHidesStatus, volumeFill, onDoubleTap }: VideoTileProps) {
   const left = screen.width * slot.leftFraction;
   const top = screen.height * slot.topFraction;
   const width = screen.width * slot.widthFraction;
@@ -152,7 +160,7 @@ export function VideoTile({ slot, screen, surface, micIcon, signalIcon, coverHid
       data-testid="video-tile"
       data-user-id={slot.userId}
       onPointerUp={onPointerUp}
-      style={{ position: "absolute", left, top, width, height, touchAction: "manipulation", userSelect: "none" }}
+      style={{ position: "absolute", left, top, width, height, touchAction: "manipulation", userSelect: "none", contain: "strict" }}
     >
       <div style={{ position: "absolute", inset: 1, background: Css.gray_444, overflow: "hidden" }}>
         <div
@@ -190,13 +198,13 @@ export function VideoTile({ slot, screen, surface, micIcon, signalIcon, coverHid
           </div>
         )}
         {!coverHidesStatus && slot.videoClosed && statusBar}
-        <div style={{ position: "absolute", left: 15, right: 15, bottom: 0 }}>
-          <LinearProgress
-            variant="determinate"
-            value={Math.max(0, Math.min(1, volumeFill)) * 100}
-            aria-label="volume"
-            sx={{ height: 2, background: "transparent", "& .MuiLinearProgress-bar": { background: Css.primaryColor, transition: "none" } }}
-          />
+        <div
+          role="progressbar"
+          aria-label="volume"
+          aria-valuenow={Math.round(Math.max(0, Math.min(1, volumeFill)) * 100)}
+          style={{ position: "absolute", left: 15, right: 15, bottom: 0, height: 2, background: "transparent" }}
+        >
+          <div style={{ height: "100%", width: `${Math.max(0, Math.min(1, volumeFill)) * 100}%`, background: Css.primaryColor }} />
         </div>
       </div>
     </div>

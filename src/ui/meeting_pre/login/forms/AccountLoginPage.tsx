@@ -38,6 +38,7 @@ export class AccountLoginPageState extends ViewBaseState<LoginFormProps, Account
               color,
               fontSize: 13,
               textAlign: "center",
+              whiteSpace: "nowrap",
               cursor: vm.isCounting ? "default" : "pointer",
             }}
           >

@@ -3,8 +3,11 @@ import { Css } from "../../../../static/StaticColors";
 import { CommonButton } from "../../../views/CommonButton";
 import { LoginFormFields } from "./LoginFormFields";
 
+/** The forms' inset: 25 on a wide phone, less below 410 px so that every hint keeps its whole width at 360. */
+export const FORM_INSET = "clamp(0px, calc((100vw - 360px) / 2), 25px)";
+
 export function FormColumn({ children }: { children: React.ReactNode }) {
-  return <div style={{ padding: "10px 25px 0", display: "flex", flexDirection: "column" }}>{children}</div>;
+  return <div style={{ padding: `10px ${FORM_INSET} 0`, display: "flex", flexDirection: "column" }}>{children}</div>;
 }
 
 /** The form's main button; takes the keyboard focus away first. */

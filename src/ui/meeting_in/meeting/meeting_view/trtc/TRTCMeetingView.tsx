@@ -5,7 +5,7 @@ import { AppInstance } from "../../../../../cache/AppInstance";
 import { Css } from "../../../../../static/StaticColors";
 import type { MeetingVideoViewProps } from "../../MeetingVideoViewController";
 import { micIconOf } from "../VideoLayout";
-import { EngineVideoView, TextureView, useWindowSize, VideoTile } from "../VideoTile";
+import { EngineVideoView, slotStateKey, TextureView, useWindowSize, VideoTile } from "../VideoTile";
 import { TRTCMeetingVM } from "./TRTCMeetingVM";
 import { trtcSignalIconOf, type TRTCVideoModel } from "./TRTCVideoModel";
 
@@ -60,6 +60,7 @@ function TRTCRoom({ state, vm }: { state: TRTCMeetingViewState; vm: TRTCMeetingV
             coverHidesStatus
             volumeFill={slot.audioOn ? slot.volume / 100 : 0}
             onDoubleTap={(userId) => vm.setViewBig(userId)}
+            stateKey={slotStateKey(slot, slot.slotIndex === 0 ? `${vm.selfTextureId}|${vm.isFrontCamera}` : "")}
           />
         ) : null,
       )}

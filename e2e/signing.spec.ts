@@ -1,0 +1,224 @@
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { back, control, logMark, loginAt, requestLog, route, ZHANG_WEI, type LogEntry } from "./helpers";
+
+const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
+const PLAN = "TP2750001";
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+
+// The phone starts upright and turns as the screens ask (see turnAsAsked): the room is in landscape.
+test.use({ hasTouch: true, isMobile: true, viewport: PORTRAIT });
+
+test.beforeEach(async ({ request }) => {
+  await control(request, "reset");
+});
+
+interface Host {
+  calls: () => Array<{ method: string; args: unknown }>;
+  orientation: () => string | undefined;
+}
+
+const host = (page: Page) =>
+  page.evaluate(() => {
+    const h = (window as unknown as { __velqa: { host: Host } }).__velqa.host;
+    const bars = h.calls().filter((c) => c.method === "hideBar");
+    return { orientation: h.orientation(), bars: bars.at(-1)?.args };
+  });
+
+/** The browser cannot turn: the journey turns the phone once the app has asked for the orientation. */
+async function turnAsAsked(page: Page, orientation: "portrait" | "landscape"): Promise<void> {
+  await expect.poll(async () => (await host(page)).orientation).toBe(orientation);
+  await page.setViewportSize(orientation === "portrait" ? PORTRAIT : LANDSCAPE);
+}
+
+/** Logged in, called in and accepted: the stand-in's hearing room is open. */
+async function inHearing(page: Page, request: Parameters<typeof loginAt>[1]): Promise<Locator> {
+  await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
+  await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
+  await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).click();
+  const room = route(page, "/meetingPage");
+  await expect(room).toBeVisible();
+  await turnAsAsked(page, "landscape");
+  return room;
+}
+
+/** Opens the signing screen as the room does for a signing push, with the map it passes. */
+async function openSigning(page: Page, args: Record<string, unknown>): Promise<Locator> {
+  await page.evaluate((a) => {
+    const nav = (window as unknown as { __velqa: { navigatorKey: { currentState: { push: (n: string, x: unknown) => Promise<unknown> } } } }).__velqa.navigatorKey;
+    void nav.currentState.push("/SignFilePage", a);
+  }, args);
+  const screen = route(page, "/SignFilePage");
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+const withDocument = (page: Page, extra: Record<string, unknown> = {}) => ({
+  operateType: 0,
+  enableChooseSigner: false,
+  businessCode: "",
+  pdfUrl: new URL("files/three-pages.pdf", page.url()).href,
+  ...extra,
+});
+
+/**
+ * A finger stroke through points given as fractions of the pad, with real touch events. The events carry a
+ * finger's pace and the finger rests before it lifts: an instant stroke would start a fling, and the next tap
+ * would only stop the fling instead of pressing a button.
+ */
+async function drawOnPad(page: Page, pad: Locator, points: Array<[number, number]>): Promise<void> {
+  // A stroke that starts on the fading loading overlay would not reach the pad.
+  await expect(page.getByText("加载中")).toHaveCount(0);
+  const box = (await pad.boundingBox())!;
+  const at = ([fx, fy]: [number, number]) => ({ x: box.x + fx * box.width, y: box.y + fy * box.height });
+  const cdp = await page.context().newCDPSession(page);
+  let t = Date.now() / 1000;
+  const send = (type: string, touchPoints: Array<{ x: number; y: number }>, dt: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type: type as "touchStart", touchPoints, timestamp: (t += dt) });
+  await send("touchStart", [at(points[0]!)], 0);
+  for (let i = 1; i < points.length; i++) {
+    const [ax, ay] = points[i - 1]!;
+    const [bx, by] = points[i]!;
+    for (let k = 1; k <= 8; k++) await send("touchMove", [at([ax + ((bx - ax) * k) / 8, ay + ((by - ay) * k) / 8])], 0.016);
+  }
+  // The resting finger: a slight tremble over a fifth of a second leaves no speed to fling with.
+  const end = at(points[points.length - 1]!);
+  for (const d of [0.5, 0, 0.5, 0]) await send("touchMove", [{ x: end.x + d, y: end.y }], 0.06);
+  await send("touchEnd", [], 0.02);
+  await cdp.detach();
+}
+
+/** A small signature in the pad's top-left corner. */
+const SIGNATURE: Array<[number, number]> = [
+  [0.1, 0.15],
+  [0.25, 0.1],
+  [0.15, 0.35],
+  [0.3, 0.3],
+];
+
+async function signatureLogs(page: Page, since: number): Promise<Array<Record<string, unknown>>> {
+  return (await requestLog(page.request, since)).filter((e: LogEntry) => e.kind === "sign" && e.body !== undefined).map((e) => e.body!);
+}
+
+const toast = (page: Page) => page.getByRole("status");
+const question = (page: Page) => page.getByTestId("permit-dialog").filter({ hasText: "是否继续签名？" });
+
+test("reads the three pages, signs as oneself, then for another person, and ends back in the room", async ({ page, request }) => {
+  const room = await inHearing(page, request);
+  const since = await logMark(request);
+  const screen = await openSigning(page, withDocument(page, { enableChooseSigner: true, businessCode: "BC2750001" }));
+
+  await turnAsAsked(page, "portrait");
+  // The document downloads under the white cover, then shows with its counter.
+  await expect(screen.getByTestId("sign-cover")).toHaveCount(0);
+  await expect(screen.getByText("文书签署")).toBeVisible();
+  await expect(screen.getByTestId("page-counter")).toHaveText("1/3");
+  expect((await requestLog(request, since)).some((e) => e.kind === "download" && e.path === "/files/three-pages.pdf")).toBe(true);
+  expect(await host(page)).toMatchObject({ orientation: "portrait", bars: { status: false, navigation: false } });
+
+  await screen.getByRole("button", { name: "本人签名" }).tap();
+  await expect(screen.getByText("电子签名")).toBeVisible();
+  await turnAsAsked(page, "landscape");
+  expect((await host(page)).bars).toEqual({ status: true, navigation: true });
+
+  await screen.getByRole("button", { name: "提交签名" }).tap();
+  await expect(toast(page)).toHaveText("签字笔迹不能为空");
+  expect(await signatureLogs(page, since)).toEqual([]);
+
+  const pad = screen.getByTestId("paint-view");
+  await drawOnPad(page, pad, SIGNATURE);
+  await screen.getByRole("button", { name: "提交签名" }).tap();
+  await expect(toast(page)).toHaveText("签名成功");
+  await expect(question(page)).toBeVisible();
+  await expect(question(page)).toContainText("签名成功");
+
+  const [own] = await signatureLogs(page, since);
+  expect(own).toMatchObject({ width: 583, height: 243, colorType: 6, personId: "" });
+  expect(own!.inkPixels as number).toBeGreaterThan(500);
+  // Drawn small in a corner, the ink arrives enlarged and centred.
+  const box = own!.inkBox as { minX: number; minY: number; maxX: number; maxY: number };
+  expect(Math.abs((box.minX + box.maxX) / 2 - 291)).toBeLessThan(4);
+  expect(Math.abs((box.minY + box.maxY) / 2 - 121)).toBeLessThan(4);
+  expect(box.maxY - box.minY).toBeGreaterThan(200);
+
+  // "继续签名": back to reading, in portrait, then sign for another person.
+  await question(page).getByRole("button", { name: "继续签名" }).tap();
+  await turnAsAsked(page, "portrait");
+  expect((await host(page)).bars).toEqual({ status: false, navigation: false });
+  await screen.getByRole("button", { name: "其他人签名" }).tap();
+  const sheet = page.getByRole("dialog", { name: "请选择您的身份后进行签名" });
+  await expect(sheet.getByRole("listitem")).toHaveText(["李娜", "钱程"]);
+  await sheet.getByRole("listitem").filter({ hasText: "钱程" }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(screen.getByText("电子签名")).toBeVisible();
+  await turnAsAsked(page, "landscape");
+  // The pad was emptied after the first signature.
+  await screen.getByRole("button", { name: "提交签名" }).tap();
+  await expect(toast(page)).toHaveText("签字笔迹不能为空");
+  await drawOnPad(page, pad, [[0.3, 0.5], [0.5, 0.3], [0.7, 0.6]]);
+  await screen.getByRole("button", { name: "提交签名" }).tap();
+  await expect(question(page)).toBeVisible();
+  await expect.poll(async () => (await signatureLogs(page, since)).map((b) => b.personId)).toEqual(["", "320102198801010011"]);
+
+  await question(page).getByRole("button", { name: "结束签名" }).tap();
+  await expect(screen).toHaveCount(0);
+  await expect(room).toBeVisible();
+  expect((await host(page)).orientation).toBe("landscape");
+});
+
+test("an order without a document opens the pad at once; the court's end closes the question with the screen", async ({ page, request }) => {
+  const room = await inHearing(page, request);
+  const since = await logMark(request);
+  const screen = await openSigning(page, { operateType: 1 });
+  await expect(screen.getByText("电子签名")).toBeVisible();
+  await expect(screen.getByTestId("sign-cover")).toHaveCount(0);
+  await expect(screen.getByText("文书签署")).toBeHidden();
+  await turnAsAsked(page, "landscape");
+  expect((await host(page)).bars).toEqual({ status: true, navigation: true });
+
+  await drawOnPad(page, screen.getByTestId("paint-view"), SIGNATURE);
+  await screen.getByRole("button", { name: "提交签名" }).tap();
+  await expect(question(page)).toBeVisible();
+  expect(await signatureLogs(page, since)).toHaveLength(1);
+
+  await control(request, "pushSignStop", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
+  await expect(screen).toHaveCount(0);
+  await expect(question(page)).toHaveCount(0);
+  await expect(room).toBeVisible();
+});
+
+test("back from writing keeps the drawing; back from reading asks before leaving", async ({ page, request }) => {
+  const room = await inHearing(page, request);
+  const since = await logMark(request);
+  const screen = await openSigning(page, withDocument(page));
+  await turnAsAsked(page, "portrait");
+  await expect(screen.getByTestId("page-counter")).toHaveText("1/3");
+
+  await screen.getByRole("button", { name: "本人签名" }).tap();
+  await expect(screen.getByText("电子签名")).toBeVisible();
+  await turnAsAsked(page, "landscape");
+  await drawOnPad(page, screen.getByTestId("paint-view"), SIGNATURE);
+  // The back gesture in the sign step: back to reading, no question, drawing kept.
+  await back(page);
+  await expect(screen.getByText("文书签署")).toBeVisible();
+  await expect(page.getByTestId("permit-dialog")).toHaveCount(0);
+  await screen.getByRole("button", { name: "本人签名" }).tap();
+  await screen.getByRole("button", { name: "提交签名" }).tap();
+  await expect(question(page)).toBeVisible();
+  expect(await signatureLogs(page, since)).toHaveLength(1);
+  await question(page).getByRole("button", { name: "继续签名" }).tap();
+  await expect(screen.getByText("文书签署")).toBeVisible();
+
+  // In the verify step the back gesture asks; "取消" stays, "确认" leaves.
+  await back(page);
+  const leave = page.getByTestId("permit-dialog").filter({ hasText: "是否退出电子签名" });
+  await expect(leave).toContainText("确认退出？");
+  await leave.getByRole("button", { name: "取消" }).tap();
+  await expect(leave).toHaveCount(0);
+  await expect(screen.getByText("文书签署")).toBeVisible();
+  await back(page);
+  await leave.getByRole("button", { name: "确认" }).tap();
+  await expect(screen).toHaveCount(0);
+  await expect(room).toBeVisible();
+  expect((await host(page)).orientation).toBe("landscape");
+});
