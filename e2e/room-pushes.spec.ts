@@ -112,8 +112,12 @@ test("signing: the offer opens the signing screen, its end offers the record dow
 
   await roomPush(request, "noteSignStopNotify", { trialPlanId: "TP2750001" });
   await expect(page.getByRole("status")).toHaveText("签名结束，可通过庭审界面右下角笔录下载按钮下载文件！");
-  await expect(room.getByTestId("tools-view").getByRole("button", { name: "笔录下载" })).toBeVisible();
   await expect(room.getByTestId("tools-view").getByRole("button", { name: "签名" })).toHaveCount(0);
+  await room.getByTestId("tools-view").getByRole("button", { name: "笔录下载" }).tap();
+  await expect.poll(async () => (await topRoute(page)).name).toBe("/shareFilePage");
+  const args = (await topRoute(page)).args;
+  expect(args).toMatchObject({ fileOpenType: 1, fileType: 1, fileName: "", showWaterMark: false });
+  expect(String(args.netUrl)).toMatch(/\/qorv\/uploadFile\/downloadTrialNoteFile\?trialPlanId=TP2750001&idCardNumber=110101199003074510$/);
 });
 
 test("the court's face check: the camera stops while it runs and comes back after", async ({ page, request }) => {
