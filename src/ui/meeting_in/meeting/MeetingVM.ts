@@ -799,8 +799,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
   };
 
   private dispatch(command: string, zub: WireReader): void {
-    // The annotation pushes are the annotation handler's, forward included.
-    if (FORWARD_COMMANDS.has(command) && command !== "pushAnnotationsContent") AndroidUtils.bringAppToFront();
+    if (FORWARD_COMMANDS.has(command)) AndroidUtils.bringAppToFront();
     const d = this._meetingPageData;
     const own = AppInstance.instance.loginInfo?.idCardNumber ?? "";
     // Absent or this hearing's: the court's orders that name no plan are for the room they reach.
