@@ -5,6 +5,7 @@ import { AppInstance } from "../../../cache/AppInstance";
 import { QORVService } from "../../../net/qorv/QORVService";
 import { ResControlConfig } from "../../../net/qorv/ResControlConfig";
 import { ResNormal } from "../../../net/qorv/ResNormal";
+import { ResRecord } from "../../../net/qorv/ResRecord";
 import { ResViewStageConfigInfo } from "../../../net/qorv/ResViewStageConfigInfo";
 import { MsgPushShield } from "../../../net/websocket/MsgPushShield";
 import { installFakePorts, type FakePorts } from "../../../platform/Platform";
@@ -33,6 +34,7 @@ beforeEach(() => {
   vi.spyOn(QORVService, "reqExitMeeting").mockResolvedValue(ok);
   vi.spyOn(QORVService, "getControlConfig").mockResolvedValue(ResControlConfig.fromJson({ returnCode: 0 }));
   vi.spyOn(QORVService, "getViewStageConfigInfo").mockResolvedValue(ResViewStageConfigInfo.fromJson({ returnCode: 0 }));
+  vi.spyOn(QORVService, "getCaseRecord").mockResolvedValue(ResRecord.fromJson({ returnCode: 0, note: "" }));
 });
 afterEach(() => {
   cleanup();
