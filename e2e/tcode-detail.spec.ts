@@ -44,7 +44,8 @@ test("trial code alone: the case card, evidence on, entry by trial code, and the
   await screen.getByRole("button", { name: "证据提交" }).click();
   const evidence = route(page, "/EvidencePage");
   await expect(evidence).toBeVisible();
-  await expect(evidence).toContainText("CASE2750001");
+  await expect(evidence.getByTestId("head-view")).toContainText("证据列表");
+  await expect(evidence.getByTestId("evidence-row").first()).toBeVisible();
   await back(page);
   await expect(evidence).toHaveCount(0);
 

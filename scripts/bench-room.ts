@@ -29,7 +29,7 @@ interface Sample {
 /** Frames over one window: rAF for the page, video frame callbacks for every playing tile. */
 async function measure(page: Page, tiles: number): Promise<Sample> {
   // A text, not a function: the script runner would wrap a function's inner names in helpers the page lacks.
-  const r = (await page.evaluate(`(async () => {
+  const r = await page.evaluate<{ raf: number; video: number }>(`(async () => {
     const ms = ${WINDOW_MS};
     const videos = [...document.querySelectorAll('[data-testid="video-tile"] video')];
     let raf = 0;
@@ -46,7 +46,7 @@ async function measure(page: Page, tiles: number): Promise<Sample> {
     done = true;
     const secs = (performance.now() - t0) / 1000;
     return { raf: raf / secs, video: vframes.length ? vframes.reduce((a, b) => a + b, 0) / vframes.length / secs : 0 };
-  })()`)) as { raf: number; video: number };
+  })()`);
   return { tiles, pageFps: r.raf, videoFps: r.video };
 }
 
