@@ -198,8 +198,9 @@ test("PDF, text and Word previews: download with a good token, page counter, row
   // The download waits until the overlay has been seen.
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));
+  // A regular expression: the token's Base64 may hold "/", which a glob's "*" does not cross.
   await page.route(
-    "**/qorv/evidence/download*",
+    /\/qorv\/evidence\/download\?/,
     async (r) => {
       await held;
       await r.continue();
@@ -240,20 +241,28 @@ test("PDF, text and Word previews: download with a good token, page counter, row
 });
 
 const LI_NA = "310104198512120027";
-
-/** The catalogue as the room's tool bar opens it: from the hearing, addressed to every participant. */
+/** In the stand-in's hearing: the room's tool bar opens the catalogue, which turns the phone upright. */
 async function openInHearing(page: Page, request: APIRequestContext): Promise<Locator> {
+  await page.context().grantPermissions(["camera", "microphone"]);
+  await page.setViewportSize({ width: 844, height: 390 });
   await loginAt(page, request, COURT, ZHANG_WEI);
-  await pushRoute(page, "/EvidencePage", { evidenceFrom: 1, ...CASE, meetingIdCards: [ZHANG_WEI.idCardNumber, LI_NA] });
+  await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: CASE.trialPlanId });
+  const callIn = page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" });
+  await callIn.getByRole("button", { name: "接受" }).tap();
+  const room = route(page, "/meetingPage");
+  const bar = room.getByTestId("tools-view");
+  await expect(bar).toBeVisible();
+  await bar.getByRole("button", { name: "证据提交" }).tap();
   const screen = route(page, "/EvidencePage");
   await expect(screen.getByTestId("evidence-row")).toHaveCount(8);
   await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await page.setViewportSize({ width: 390, height: 844 });
   return screen;
 }
 
 async function shareNotices(request: APIRequestContext, since: number): Promise<Record<string, unknown>[]> {
   return (await requestLog(request, since)).flatMap((e) =>
-    e.command === "sendShareFileNotify" ? [(e.body as { zub: Record<string, unknown> }).zub] : [],
+    e.command === "sendShareFileNotify" && e.kind === "aes" ? [(e.body as { zub: Record<string, unknown> }).zub] : [],
   );
 }
 
@@ -283,6 +292,9 @@ test("in the hearing: a PDF is shared to every participant, stopped, and a push 
   expect(notices.map((n) => n.shareSwitch)).toEqual([1, 2]);
   expect(notices[1]).toMatchObject({ fileInfoLists: null, idCardLists: [{ idCardNumber: ZHANG_WEI.idCardNumber }, { idCardNumber: LI_NA }] });
   expect(notices[0]!.shareId).not.toBe(notices[1]!.shareId);
+  // The court took both notices.
+  const checked = (await requestLog(request, since)).filter((e) => e.kind === "share").map((e) => e.body?.problems);
+  expect(checked).toEqual([[], []]);
 
   // A stop pushed by the court frees the button.
   await pdf.getByRole("button", { name: "开始共享" }).tap();

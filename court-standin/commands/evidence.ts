@@ -330,6 +330,27 @@ function install(ctx: StandinContext): void {
     return { noIpFileUrl: downloadPath(fileId) };
   });
 
+  // A share notice may name an evidence file by its download address, token included.
+  ctx.state.set("evidence.sharedFileOk", (s: Session, file: unknown) => {
+    let url: URL;
+    try {
+      url = new URL(text(file, "fileURI"));
+    } catch {
+      return false;
+    }
+    const fileId = text(file, "fileId");
+    const q = url.searchParams;
+    return (
+      url.origin === ctx.origin &&
+      url.pathname === EVIDENCE_DOWNLOAD_PATH &&
+      q.get("fileId") === fileId &&
+      stateOf(ctx).files.has(fileId) &&
+      q.get("userFlag") === s.idCardNumber &&
+      q.get("loginType") === "4" &&
+      checkDownloadToken(q.get("token") ?? "", s.idCardNumber, fileKeysOf(ctx, s.idCardNumber), Date.now())
+    );
+  });
+
   ctx.route("GET", EVIDENCE_DOWNLOAD_PATH, (req) => download(ctx, req));
   ctx.onReset(() => ctx.state.set(STATE, freshState()));
 }

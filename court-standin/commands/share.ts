@@ -150,6 +150,8 @@ export function shareNoticeProblems(ctx: StandinContext, zub: Record<string, unk
     if (files !== null) problems.push("fileInfoLists on a stop is not null");
   } else if (!Array.isArray(files)) problems.push("fileInfoLists on a start is not a list");
   else {
+    // The evidence module, when installed, checks shared evidence files: their own addresses and tokens.
+    const evidenceOk = ctx.state.get("evidence.sharedFileOk") as ((s: Session, file: unknown) => boolean) | undefined;
     for (const f of files) {
       const fileId = text(f, "fileId");
       const uri = text(f, "fileURI");
@@ -158,7 +160,7 @@ export function shareNoticeProblems(ctx: StandinContext, zub: Record<string, unk
       else if (uri.startsWith(`${FILES_PREFIX}uploads/`) || uploadsOf(session).has(fileId)) {
         if (!uploadsOf(session).has(fileId) || !storedUpload(ctx, fileId)) problems.push(`file ${fileId} was not uploaded by this user`);
         else if (uri !== `${FILES_PREFIX}uploads/${fileId}`) problems.push(`file ${fileId} has another address`);
-      }
+      } else if (evidenceOk && !evidenceOk(session, f)) problems.push(`file ${fileId} is no evidence file behind a good token`);
     }
   }
   return problems;

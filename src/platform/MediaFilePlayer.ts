@@ -37,7 +37,7 @@ async function opfsFile(path: string): Promise<File> {
 }
 
 /** A URL the media element can read the local file from, and its release. */
-async function localSource(path: string): Promise<{ url: string; release: () => void }> {
+export async function localSource(path: string): Promise<{ url: string; release: () => void }> {
   const port = files();
   if (port instanceof CapacitorFiles) return { url: Capacitor.convertFileSrc(path), release: () => {} };
   let blob: Blob;

@@ -57,6 +57,9 @@ it("an upload is pending for the case, served by its download, deletable once, a
   const up = (await add.uploadEvidenceFile("/picked/票据.png", CASE))!;
   expect(up.returnCode).toBe(0);
   const info = up.fileInfo[0]!;
+  // The form as the stand-in read it: the three fields, then the file part with its name and type, under a good token.
+  const form = standin.ctx.log.filter((e) => e.kind === "upload").at(-1)!.body;
+  expect(form).toMatchObject({ taskId: CASE, courtCode: "2750", fields: ["taskId", "courtCode", "timestamp", "fileList"], fileName: "票据.png", contentType: "image/png", size: 22, tokenOk: true });
   expect(info.noIpFileUrl).toBe(`/qorv/evidence/download?fileId=${info.fileId}`);
   expect(await (await fetch(await fileUrl(info.noIpFileUrl))).text()).toBe("PNG bytes of a receipt");
 

@@ -7,6 +7,7 @@ import { MeetingInBaseState } from "../../meeting_in/base/MeetingInBaseState";
 import { CommonButton } from "../../views/CommonButton";
 import { HeadView } from "../../views/HeadView";
 import { TextMenu, useTextMenu, type TextMenuItem } from "../../views/TextMenu";
+import { useComposedInput } from "../../views/useComposedInput";
 import arrowDown from "../assets/logo_arrow_down.svg";
 import clearIcon from "../assets/evidence_delete_text.png";
 import { EVIDENCE_TYPES } from "../EvidenceTypes";
@@ -28,6 +29,8 @@ function NameField({ controller, onClear }: { controller: TextEditingController;
   useSyncExternalStore(controller.subscribe, controller.getVersion);
   const input = useRef<HTMLInputElement>(null);
   const textMenu = useTextMenu();
+  // The name is taken as committed: pinyin being composed stays in the field only.
+  const composed = useComposedInput(controller.text, (raw) => (controller.text = raw));
   const act = async (item: TextMenuItem) => {
     const el = input.current;
     if (!el) return;
@@ -55,9 +58,8 @@ function NameField({ controller, onClear }: { controller: TextEditingController;
       <input
         ref={input}
         aria-label="证据名称"
-        value={controller.text}
         placeholder="请输入证据名称"
-        onChange={(e) => (controller.text = e.target.value)}
+        {...composed}
         onContextMenu={textMenu.openAt}
         style={{ flex: 1, minWidth: 0, height: 36, fontSize: 15, border: "none", outline: "none", background: "transparent", color: Css.font_333 }}
       />

@@ -92,6 +92,8 @@ export class EvidenceAddVM extends MeetingInBaseVM<EvidenceAddRepository> {
   nowFileList: EvidenceFileInfo[] = [];
   typeFileMap = new Map<number, EvidenceFileInfo[]>(EVIDENCE_TYPES.map((t) => [t.type, []]));
   readonly nameController = new TextEditingController();
+  // One tap, one preview.
+  private previewOpen = false;
   /** The file-list fetch of an alteration, for tests. */
   pending: Promise<void> = Promise.resolve();
 
@@ -225,6 +227,7 @@ export class EvidenceAddVM extends MeetingInBaseVM<EvidenceAddRepository> {
   }
 
   private openPreview(index: number): void {
+    if (this.previewOpen) return;
     const arg = this._addEvidenceArgument;
     const type = this.curEvidenceType;
     const route = previewRouteOf(type);
@@ -234,7 +237,8 @@ export class EvidenceAddVM extends MeetingInBaseVM<EvidenceAddRepository> {
     const from = arg.evidenceFrom === EvidenceFrom.inMeeting ? EvidenceFrom.addEvidence : arg.evidenceFrom;
     const evidence = new EvidenceArgument(from, arg.trialPlanId, arg.caseId, arg.caseNumber, []);
     const preview = new PreviewArgument("证据预览", type, index, files, evidence);
-    void this.startPage(route, { arguments: preview.toJson() });
+    this.previewOpen = true;
+    void this.startPage(route, { arguments: preview.toJson(), onResult: () => (this.previewOpen = false) });
   }
 
   /** Uploads one file into the type it was picked for, whatever type is shown when the reply comes. */

@@ -16,6 +16,11 @@ const TITLE_BLUE = 0xff448aff;
 export class EvidencePageState extends MeetingInBaseState<EvidenceVM> {
   readonly owners = new AnchoredChoice(USER_POP_TAG);
 
+  /** The owner list is open (and for 80 ms after it closed). */
+  get isPopShowing(): boolean {
+    return this.owners.isPopShowing;
+  }
+
   createViewModel(): EvidenceVM {
     return new EvidenceVM();
   }

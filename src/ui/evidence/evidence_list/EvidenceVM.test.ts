@@ -208,3 +208,15 @@ describe("the upload screen", () => {
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
   });
 });
+
+it("a quick second tap on 新增证据 opens no second upload screen", async () => {
+  const vm = await started(new FakeRepository());
+  vm.addEvidence();
+  vm.addEvidence();
+  expect(nav.getEntries().map((e) => e.name)).toEqual(["/trialPlanListPage", "/addEvidencePage"]);
+  nav.pop();
+  await vi.waitFor(() => {
+    vm.addEvidence();
+    expect(nav.length).toBe(2);
+  });
+});

@@ -59,6 +59,8 @@ export class EvidenceVM extends MeetingInBaseVM<EvidenceRepository> {
   pending: Promise<void> = Promise.resolve();
   // Only the newest reload applies: an older, slower reply would overwrite a newer list.
   private reloadSeq = 0;
+  // One tap, one upload screen: a quick second tap must not open another over it.
+  private uploadScreenOpen = false;
 
   constructor(private readonly givenRepository?: EvidenceRepository) {
     super();
@@ -193,6 +195,8 @@ export class EvidenceVM extends MeetingInBaseVM<EvidenceRepository> {
   }
 
   private _goToAddEvidence(type: AddEvidenceType, catalog: Catalog | undefined): void {
+    if (this.uploadScreenOpen) return;
+    this.uploadScreenOpen = true;
     const a = this._evidenceArgument;
     const arg = new AddEvidenceArgument(
       a.evidenceFrom,
@@ -207,6 +211,7 @@ export class EvidenceVM extends MeetingInBaseVM<EvidenceRepository> {
     void this.startPage("/addEvidencePage", {
       arguments: arg.toJson(),
       onResult: (value) => {
+        this.uploadScreenOpen = false;
         if (value !== undefined && value !== null && !this.isDisposed) void this.refreshEvidenceList();
       },
     });
