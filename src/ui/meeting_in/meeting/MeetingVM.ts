@@ -6,8 +6,6 @@ import { AppInstance } from "../../../cache/AppInstance";
 import { heartbeatState } from "../../../net/websocket/heartbeatState";
 import { LocalCache } from "../../../cache/LocalCache";
 import { ReqTrialPlanParticipantInfo } from "../../../net/qorv/ReqTrialPlanParticipantInfo";
-import { MsgAnnotationContent } from "../../../net/websocket/MsgAnnotationContent";
-import { MsgAnnotationSwitch } from "../../../net/websocket/MsgAnnotationSwitch";
 import { MsgControlAudio } from "../../../net/websocket/MsgControlAudio";
 import { MsgControlCamera } from "../../../net/websocket/MsgControlCamera";
 import { MsgControlMosaic } from "../../../net/websocket/MsgControlMosaic";
@@ -19,8 +17,6 @@ import { MsgShareFile } from "../../../net/websocket/MsgShareFile";
 import { MsgSignNotify } from "../../../net/websocket/MsgSignNotify";
 import { MsgTrialPlanChangeNotify } from "../../../net/websocket/MsgTrialPlanChangeNotify";
 import { AndroidUtils } from "../../../utils/AndroidUtils";
-import type { PathLine } from "../../views/PathLine";
-import { PictureAnnotationController } from "./annotation/PictureAnnotationController";
 import { WebsocketInstance } from "../../../net/websocket/WebsocketInstance";
 import { ResControlConfig } from "../../../net/qorv/ResControlConfig";
 import { parseWire, WireReader } from "../../../net/wire";
@@ -206,7 +202,6 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
   private shieldGeneration = 0;
   private shareController: ShareFileStateController | undefined = undefined;
   private tools: ToolsViewController | undefined = undefined;
-  private annotation: PictureAnnotationController | undefined = undefined;
   private participantSeq = 0;
   /** Face checks opened and not yet returned; the camera comes back after the last. */
   private faceChecks = 0;
@@ -269,18 +264,6 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
       toTestimony: () => this.later(() => this.toTestimony(), SIGN_PAGE_DELAY_MS),
     });
     return this.tools;
-  }
-
-  get pictureAnnotationController(): PictureAnnotationController {
-    this.annotation ??= new PictureAnnotationController((line) => this._handlePathLineOutput(line));
-    return this.annotation;
-  }
-
-  /** The overlay's strokes and controls on their way to the court; the annotation exchange plugs in here. */
-  annotationOutput: ((line: PathLine) => void) | undefined = undefined;
-
-  _handlePathLineOutput(line: PathLine): void {
-    this.annotationOutput?.(line);
   }
 
   get meetingController(): MeetingController {
@@ -932,19 +915,8 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
       case "partyCalledIn":
         this.callIn(MsgPartyCallIn.fromJson(zub));
         return;
-      case "pushAnnotationsSwitch": {
-        const msg = MsgAnnotationSwitch.fromJson(zub);
-        const c = this.pictureAnnotationController;
-        this.showAnnotation = msg.switchState;
-        this.notifyListeners();
-        if (msg.switchState && msg.data) c.scheduleBitmap(msg.data.imgBase64);
-        else c.cancelBitmap();
-        return;
-      }
+      case "pushAnnotationsSwitch":
       case "pushAnnotationsContent":
-        this.pictureAnnotationController.dealContent(MsgAnnotationContent.fromJson(zub).data);
-        return;
-      default:
         handleAnnotationPush(this, command, zub);
         return;
     }
@@ -1207,7 +1179,6 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     for (const r of this.pendingDelays) r(false);
     this.pendingDelays.clear();
     for (const tag of [MORE_POP_TAG, SHARE_FILE_POP_TAG, QUIT_DIALOG_TAG]) while (UIUtils.isDialogOpen(tag)) UIUtils.closeDialog(tag);
-    this.annotation?.dispose();
     this.loadingCaseRecordAnimationController.dispose();
     this.loadingDisciplineAnimationController.dispose();
     if (app.meetingPageData === this.meetingData) app.meetingPageData = undefined;

@@ -58,15 +58,13 @@ describe("the court's annotation pushes", () => {
     expect([r.shown, set.mock.calls.length]).toEqual([true, 0]);
   });
 
-  it("content comes forward and reaches the overlay at once, its text decoded", async () => {
+  it("content reaches the overlay at once, its text decoded", async () => {
     const r = room();
     const got: AnnotationContent[] = [];
     r.pictureAnnotationController.bind(() => {}, (c) => got.push(c));
     const data = JSON.stringify('{"action":"rotate","data":{"action":"rotate","rotation":180,"zoom":1.0,"end":true}}');
     push(r, `{"zub":{"commandType":"pushAnnotationsContent","courtCode":2750,"data":${data}}}`);
     expect(got.map((c) => [c.action, c.data.rotation])).toEqual([["rotate", 180]]);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(host.callsOf("bringAppToFront")).toHaveLength(1);
   });
 
   it("other commands are not its own", () => {

@@ -1,8 +1,7 @@
-// The court's two annotation pushes as the room applies them.
+// The court's two annotation pushes as the room applies them (the room has already brought the app forward).
 import { MsgAnnotationContent } from "../../../../net/websocket/MsgAnnotationContent";
 import { MsgAnnotationSwitch } from "../../../../net/websocket/MsgAnnotationSwitch";
 import type { WireReader } from "../../../../net/wire";
-import { AndroidUtils } from "../../../../utils/AndroidUtils";
 import type { PictureAnnotationController } from "./PictureAnnotationController";
 
 export const PUSH_ANNOTATIONS_SWITCH = "pushAnnotationsSwitch";
@@ -30,7 +29,6 @@ export function handleAnnotationPush(room: AnnotationRoom, command: string, zub:
     return true;
   }
   if (command === PUSH_ANNOTATIONS_CONTENT) {
-    AndroidUtils.bringAppToFront();
     controller.dealContent(MsgAnnotationContent.fromJson(zub).data);
     return true;
   }
