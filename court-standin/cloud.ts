@@ -111,7 +111,16 @@ const ops: Record<string, Op> = {
   },
   "xyAccountConfig/getAppConfigInfo"(body) {
     if (!findCourt(body.courtCode)) return refuse(404, "未找到该法院");
-    return ok({ ...cloudFixtures.xylink, videoResolution: "HD", useIntranetConfig: body.useIntranetConfig === true });
+    const x = cloudFixtures.xylink;
+    // Texts throughout, as the cloud sends them; the address carries a scheme, a port and a path.
+    return ok({
+      enterpriseId: String(x.enterpriseId),
+      clientId: x.clientId,
+      clientSecret: x.clientSecret,
+      serverAddress: `https://${x.serverAddress}:8443/sdk`,
+      videoResolution: "HD",
+      useIntranetConfig: body.useIntranetConfig === true,
+    });
   },
   "user/auth/tx/mobileOrder"(body, ctx) {
     const court = findCourt(body.courtCode);

@@ -67,6 +67,13 @@ test("own tile live, participants join as tiles, covers, and the big tile", asyn
   await expect.poll(() => lina.getByTestId("engine-view").evaluate((v: HTMLVideoElement) => v.srcObject !== null)).toBe(true);
   await expect(own).toHaveCSS("width", "422px");
 
+  // Her level and the own network as the engine reports them.
+  await control(request, "mediaVolume", { roomID: ROOM, userId: LINA, volume: 80 });
+  await expect(lina.getByTestId("tile-mic")).toHaveAttribute("src", "assets/mic_4.png");
+  await control(request, "mediaNetwork", { roomID: ROOM, userId: "", quality: "bad" });
+  await expect(own.getByTestId("tile-signal")).toHaveAttribute("src", "assets/signal3.png");
+  await control(request, "mediaNetwork", { roomID: ROOM, userId: LINA, quality: "poor" });
+  await expect(lina.getByTestId("tile-signal")).toHaveAttribute("src", "assets/signal4.png");
   await control(request, "mediaCamera", { roomID: ROOM, userId: LINA, on: false });
   await expect(lina.getByTestId("no-video-cover")).toContainText("被告：李娜");
   await expect(lina.getByTestId("no-video-cover")).toContainText("视频已关闭");

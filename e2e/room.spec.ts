@@ -164,6 +164,32 @@ test("court discipline: a web page at the first court", async ({ page, request }
   await expect(frame.locator('[data-key="caseId"]')).toHaveText("caseId=CASE2750001");
 });
 
+test("court discipline: the text panel at 西湾", async ({ page, request }) => {
+  await firstRunToCourtChoice(page);
+  await pickCourt(page, "西湾", "滨江市西湾区人民法院");
+  await route(page, "/curCourtPage").getByRole("button", { name: "下一步" }).tap();
+  const login = route(page, "/loginPage");
+  // This court asks for the identity with the trial code.
+  await login.getByLabel("身份证号").fill("440305197708150036");
+  await login.getByLabel("手机号").fill("13700137003");
+  await login.getByLabel("庭审码").fill("6027510101");
+  await login.getByRole("button", { name: "登录", exact: true }).tap();
+  await expect(route(page, "/trialPlanListPage")).toBeVisible();
+  await expect
+    .poll(async () => (await requestLog(request)).some((e) => e.kind === "ws" && e.note === "connect"))
+    .toBe(true);
+  await control(request, "pushCallIn", { idCardNumber: "440305197708150036", trialPlanId: "TP2751001" });
+  await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();
+  const room = route(page, "/meetingPage");
+  await room.getByTestId("tools-view").getByRole("button", { name: "法庭纪律" }).tap();
+  const panel = room.getByTestId("case-discipline-view");
+  await expect(panel).toContainText("法庭纪律：请保持安静");
+  await page.screenshot({ path: "test-results/room-discipline.png" });
+  await panel.getByRole("button", { name: "关闭" }).tap();
+  await expect(panel).toHaveCount(0);
+  await expect(route(page, "/webView")).toHaveCount(0);
+});
+
 test("screen sharing: the cover while it runs, the notices to the court, and its end", async ({ page, request }) => {
   const room = await enterRoom(page, request);
   const since = await logMark(request);

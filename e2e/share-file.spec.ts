@@ -1,5 +1,6 @@
-// The file view and file sharing in a hearing, on a phone held upright. Until the room's tool bar and push
-// handling open this screen, the journeys open it over the stand-in's room through the navigator hook.
+// The file view and file sharing in a hearing, on a phone: the room is held sideways, the file view upright.
+// A picked file comes through the room's tool bar; until the room handles the court's pushes, a court file is
+// opened over the room through the navigator hook, with the keys the room passes.
 import { fileURLToPath } from "node:url";
 import { expect, test, type APIRequestContext, type CDPSession, type Page } from "@playwright/test";
 import { back, control, expectCommand, logMark, loginAt, requestLog, route, ZHANG_WEI, type LogEntry } from "./helpers";
@@ -7,7 +8,9 @@ import { back, control, expectCommand, logMark, loginAt, requestLog, route, ZHAN
 const COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const fixture = (name: string) => fileURLToPath(new URL(`../court-standin/fixtures/files/${name}`, import.meta.url));
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+const LANDSCAPE = { width: 844, height: 390 };
+const PORTRAIT = { width: 390, height: 844 };
+test.use({ viewport: LANDSCAPE, hasTouch: true, isMobile: true });
 
 test.beforeEach(async ({ request }) => {
   await control(request, "reset");
@@ -16,9 +19,12 @@ test.beforeEach(async ({ request }) => {
 async function enterRoom(page: Page, request: APIRequestContext): Promise<void> {
   await loginAt(page, request, COURT, ZHANG_WEI);
   await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: "TP2750001" });
-  await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).click();
-  await expect(route(page, "/meetingPage")).toBeVisible();
+  await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();
+  await expect(route(page, "/meetingPage").getByTestId("tools-view")).toBeVisible();
 }
+
+/** The file view turns the phone upright; the room turns it back. */
+const turn = (page: Page, size: { width: number; height: number }) => page.setViewportSize(size);
 
 /** Opens the file view as the room does: all six keys, the one that does not apply empty. */
 async function openShare(page: Page, args: Record<string, unknown>): Promise<void> {
@@ -26,6 +32,7 @@ async function openShare(page: Page, args: Record<string, unknown>): Promise<voi
     void window.__velqa!.navigatorKey.currentState!.push("/shareFilePage", { netUrl: null, platformFile: null, showWaterMark: true, fileName: "", ...a });
   }, args);
   await expect(route(page, "/shareFilePage").getByText("文件预览", { exact: true })).toBeVisible();
+  await turn(page, PORTRAIT);
 }
 
 async function courtFile(page: Page, file: string, fileType: number, fileName = ""): Promise<void> {
@@ -33,20 +40,15 @@ async function courtFile(page: Page, file: string, fileType: number, fileName = 
   await openShare(page, { fileOpenType: 1, netUrl: `${origin}/files/${file}`, fileType, fileName });
 }
 
-/** Picks a file through the app's picker, as the room's tool bar does. */
-async function pickFile(page: Page, file: string): Promise<{ path: string; name: string; size: number }> {
-  const chooser = page.waitForEvent("filechooser");
-  const picked = page.evaluate(() => window.__velqa!.pickFiles({ extensions: ["png", "jpg", "pdf", "heic"] }));
-  await (await chooser).setFiles(fixture(file));
-  const [one] = (await picked) ?? [];
-  expect(one).toBeDefined();
-  return one!;
-}
-
+/** "文件分享" → "本地文件" on the room's tool bar, and the file in the system's chooser. */
 async function openPicked(page: Page, file: string): Promise<void> {
-  const picked = await pickFile(page, file);
-  const fileType = picked.name.endsWith(".pdf") ? 1 : picked.name.endsWith(".txt") ? 2 : 0;
-  await openShare(page, { fileOpenType: 0, platformFile: picked, fileType, fileName: picked.name });
+  const bar = route(page, "/meetingPage").getByTestId("tools-view");
+  await bar.getByRole("button", { name: "文件分享" }).tap();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "本地文件" }).tap();
+  await (await chooser).setFiles(fixture(file));
+  await expect(route(page, "/shareFilePage").getByText("文件预览", { exact: true })).toBeVisible();
+  await turn(page, PORTRAIT);
 }
 
 /** Two fingers moving apart (spread > 0) or together, in steps, through the touch screen. */
@@ -75,7 +77,7 @@ const shareLog = (log: LogEntry[]) => ({
   notices: log.filter((e) => e.kind === "share").map((e) => e.body as { shareSwitch: number; problems: string[] }),
 });
 
-test("a court PDF over the room: 1/3 once rendered, its web link opens outside, 3/3 after swiping to the end, no share buttons", async ({ page, request }) => {
+test("a court PDF over the room: 1/3 once rendered, 3/3 after swiping to the end, no share buttons", async ({ page, request }) => {
   await enterRoom(page, request);
   const since = await logMark(request);
   await courtFile(page, "three-pages.pdf", 1);
@@ -85,17 +87,6 @@ test("a court PDF over the room: 1/3 once rendered, its web link opens outside, 
   await expect(view.getByTestId("share-buttons")).toHaveCount(0);
   expect((await requestLog(request, since)).some((e) => e.kind === "download" && e.path === "/files/three-pages.pdf")).toBe(true);
   await page.screenshot({ path: "test-results/share-file-pdf.png" });
-
-  // A web link in the document opens outside the app; the app window stays where it was.
-  await page.context().route("https://court.example/**", (r) => r.fulfill({ status: 200, contentType: "text/plain", body: "notice" }));
-  const appUrl = page.url();
-  const opened = page.context().waitForEvent("page");
-  await view.locator(".linkAnnotation a").tap();
-  const outside = await opened;
-  await outside.waitForURL("https://court.example/notice");
-  await outside.close();
-  expect(page.url()).toBe(appUrl);
-  await expect(view.getByTestId("page-counter")).toHaveText("1/3");
 
   const cdp = await page.context().newCDPSession(page);
   await expect(async () => {
@@ -107,6 +98,22 @@ test("a court PDF over the room: 1/3 once rendered, its web link opens outside, 
   await view.getByRole("button", { name: "返回" }).click();
   await expect(view).toHaveCount(0);
   await expect(route(page, "/meetingPage")).toBeVisible();
+});
+
+test("a web link in a PDF opens outside the app; the app window stays where it was", async ({ page, request }) => {
+  await enterRoom(page, request);
+  await courtFile(page, "three-pages.pdf", 1);
+  const view = route(page, "/shareFilePage");
+  await expect(view.getByTestId("page-counter")).toHaveText("1/3");
+  await page.context().route("https://court.example/**", (r) => r.fulfill({ status: 200, contentType: "text/plain", body: "notice" }));
+  const appUrl = page.url();
+  const opened = page.context().waitForEvent("page");
+  await view.locator(".linkAnnotation a").tap();
+  const outside = await opened;
+  await outside.waitForURL("https://court.example/notice");
+  await outside.close();
+  expect(page.url()).toBe(appUrl);
+  await expect(view.getByTestId("page-counter")).toHaveText("1/3");
 });
 
 test("Chinese text in a font the PDF does not carry is drawn through the CMap shipped with the app", async ({ page, request }) => {

@@ -6,6 +6,7 @@ const PLAN = "TP2750001";
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
 
+// The phone starts upright and turns as the screens ask (see turnAsAsked): the room is in landscape.
 test.use({ hasTouch: true, isMobile: true, viewport: PORTRAIT });
 
 test.beforeEach(async ({ request }) => {
@@ -24,6 +25,12 @@ const host = (page: Page) =>
     return { orientation: h.orientation(), bars: bars.at(-1)?.args };
   });
 
+/** The browser cannot turn: the journey turns the phone once the app has asked for the orientation. */
+async function turnAsAsked(page: Page, orientation: "portrait" | "landscape"): Promise<void> {
+  await expect.poll(async () => (await host(page)).orientation).toBe(orientation);
+  await page.setViewportSize(orientation === "portrait" ? PORTRAIT : LANDSCAPE);
+}
+
 /** Logged in, called in and accepted: the stand-in's hearing room is open. */
 async function inHearing(page: Page, request: Parameters<typeof loginAt>[1]): Promise<Locator> {
   await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
@@ -31,6 +38,7 @@ async function inHearing(page: Page, request: Parameters<typeof loginAt>[1]): Pr
   await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).click();
   const room = route(page, "/meetingPage");
   await expect(room).toBeVisible();
+  await turnAsAsked(page, "landscape");
   return room;
 }
 
@@ -100,6 +108,7 @@ test("reads the three pages, signs as oneself, then for another person, and ends
   const since = await logMark(request);
   const screen = await openSigning(page, withDocument(page, { enableChooseSigner: true, businessCode: "BC2750001" }));
 
+  await turnAsAsked(page, "portrait");
   // The document downloads under the white cover, then shows with its counter.
   await expect(screen.getByTestId("sign-cover")).toHaveCount(0);
   await expect(screen.getByText("文书签署")).toBeVisible();
@@ -109,9 +118,8 @@ test("reads the three pages, signs as oneself, then for another person, and ends
 
   await screen.getByRole("button", { name: "本人签名" }).tap();
   await expect(screen.getByText("电子签名")).toBeVisible();
-  await expect.poll(() => host(page)).toMatchObject({ orientation: "landscape", bars: { status: true, navigation: true } });
-  // The browser cannot turn: the journey turns the phone as the app asked.
-  await page.setViewportSize(LANDSCAPE);
+  await turnAsAsked(page, "landscape");
+  expect((await host(page)).bars).toEqual({ status: true, navigation: true });
 
   await screen.getByRole("button", { name: "提交签名" }).tap();
   await expect(toast(page)).toHaveText("签字笔迹不能为空");
@@ -135,15 +143,15 @@ test("reads the three pages, signs as oneself, then for another person, and ends
 
   // "继续签名": back to reading, in portrait, then sign for another person.
   await question(page).getByRole("button", { name: "继续签名" }).tap();
-  await expect.poll(() => host(page)).toMatchObject({ orientation: "portrait", bars: { status: false, navigation: false } });
-  await page.setViewportSize(PORTRAIT);
+  await turnAsAsked(page, "portrait");
+  expect((await host(page)).bars).toEqual({ status: false, navigation: false });
   await screen.getByRole("button", { name: "其他人签名" }).tap();
   const sheet = page.getByRole("dialog", { name: "请选择您的身份后进行签名" });
   await expect(sheet.getByRole("listitem")).toHaveText(["李娜", "钱程"]);
   await sheet.getByRole("listitem").filter({ hasText: "钱程" }).tap();
   await expect(sheet).toHaveCount(0);
   await expect(screen.getByText("电子签名")).toBeVisible();
-  await page.setViewportSize(LANDSCAPE);
+  await turnAsAsked(page, "landscape");
   // The pad was emptied after the first signature.
   await screen.getByRole("button", { name: "提交签名" }).tap();
   await expect(toast(page)).toHaveText("签字笔迹不能为空");
@@ -165,8 +173,8 @@ test("an order without a document opens the pad at once; the court's end closes 
   await expect(screen.getByText("电子签名")).toBeVisible();
   await expect(screen.getByTestId("sign-cover")).toHaveCount(0);
   await expect(screen.getByText("文书签署")).toBeHidden();
-  await expect.poll(() => host(page)).toMatchObject({ orientation: "landscape", bars: { status: true, navigation: true } });
-  await page.setViewportSize(LANDSCAPE);
+  await turnAsAsked(page, "landscape");
+  expect((await host(page)).bars).toEqual({ status: true, navigation: true });
 
   await drawOnPad(page, screen.getByTestId("paint-view"), SIGNATURE);
   await screen.getByRole("button", { name: "提交签名" }).tap();
@@ -183,10 +191,12 @@ test("back from writing keeps the drawing; back from reading asks before leaving
   const room = await inHearing(page, request);
   const since = await logMark(request);
   const screen = await openSigning(page, withDocument(page));
+  await turnAsAsked(page, "portrait");
   await expect(screen.getByTestId("page-counter")).toHaveText("1/3");
 
   await screen.getByRole("button", { name: "本人签名" }).tap();
   await expect(screen.getByText("电子签名")).toBeVisible();
+  await turnAsAsked(page, "landscape");
   await drawOnPad(page, screen.getByTestId("paint-view"), SIGNATURE);
   // The back gesture in the sign step: back to reading, no question, drawing kept.
   await back(page);

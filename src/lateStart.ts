@@ -9,6 +9,7 @@ import { VendorNativeHost } from "./platform/shell/NotificationsShellHost";
 import { TRTCCloud } from "./platform/TRTCEngine";
 import { TRTCStandinEngine } from "./platform/TRTCStandinEngine";
 import { webTRTCEngineProvider } from "./platform/web_trtc/webTRTCProvider";
+import { XyStandinHost } from "./platform/XyStandinHost";
 import { XY_RTC_CHANNEL } from "./xy_sdk/XyRtc";
 
 /** The stand-in media room lives on the cloud directory's origin. */
@@ -31,4 +32,5 @@ export function lateStart(native: boolean): void {
   FaceStandinHost.register();
   ImageRendererStandinHost.register();
   if (config.trtcEngine !== "web") TRTCCloud.setProvider(() => Promise.resolve(new TRTCStandinEngine(mediaRoomUrl())));
+  XyStandinHost.register(mediaRoomUrl());
 }

@@ -4,16 +4,14 @@ import { BackDispatcher } from "./base_new/BackDispatcher";
 import { setFrameworkErrorHandler } from "./base_new/RouteErrorBoundary";
 import { MyApp } from "./MyApp";
 import type { PickFilesOptions, PickedFile } from "./platform/FilePicker";
-import { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
 import { FACE_CHANNEL } from "./face_kyc/WbKyc";
-import { ChannelRegistry } from "./platform/MethodChannel";
+import { ChannelRegistry, lazyMethodHost } from "./platform/MethodChannel";
+import type { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
 import { BrowserOrientation } from "./platform/Orientation";
 import { platform } from "./platform/Platform";
-import { NotificationsShellHost, VendorNativeHost } from "./platform/shell/NotificationsShellHost";
 import { attachShellBackButton } from "./platform/shell/ShellPorts";
 import { NOTIFICATIONS_CHANNEL } from "./utils/AndroidUtils";
 import { debugText } from "./utils/DebugText";
-import { LoggingService } from "./utils/log/LoggingService";
 import { applyAppFont } from "./static/fonts";
 
 declare global {
@@ -42,9 +40,14 @@ function openGuardedScope(): void {
   });
 }
 
-/** After the first frame: the work the first screen does not need must not hold up its drawing. */
-function afterFirstFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
+/**
+ * After the first frame, once the main thread is idle: the work the first screen does not need must hold up
+ * neither its drawing nor its first question (the privacy dialog waits for a stored value).
+ */
+function afterFirstScreen(): Promise<void> {
+  const idle = (resolve: () => void) =>
+    typeof requestIdleCallback === "function" ? requestIdleCallback(() => resolve(), { timeout: 1500 }) : setTimeout(resolve, 0);
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => idle(resolve))));
 }
 
 async function main(): Promise<void> {
@@ -60,15 +63,28 @@ async function main(): Promise<void> {
     console.error(`render error in ${route}`, error, info?.componentStack ?? "");
     debugText(`framework ${route}`, error);
   });
+  // The hosts' code loads with their first call: the first screen does not carry it.
   let notifications: NotificationsStandinHost | undefined;
   if (native) {
     // The shell answers the app's own channel over its plugins; the vendors' SDK channels have no host code here.
-    ChannelRegistry.registerMethodHost(NOTIFICATIONS_CHANNEL, new NotificationsShellHost(NOTIFICATIONS_CHANNEL));
-    ChannelRegistry.registerMethodHost(FACE_CHANNEL, new VendorNativeHost(FACE_CHANNEL, "the face-check SDK"));
+    const shellHosts = () => import("./platform/shell/NotificationsShellHost");
+    ChannelRegistry.registerMethodHost(
+      NOTIFICATIONS_CHANNEL,
+      lazyMethodHost(() => shellHosts().then((m) => new m.NotificationsShellHost(NOTIFICATIONS_CHANNEL))),
+    );
+    ChannelRegistry.registerMethodHost(
+      FACE_CHANNEL,
+      lazyMethodHost(() => shellHosts().then((m) => new m.VendorNativeHost(FACE_CHANNEL, "the face-check SDK"))),
+    );
     attachShellBackButton(() => BackDispatcher.dispatch());
   } else {
     // In the browser the stand-in answers the app's own channel.
-    notifications = NotificationsStandinHost.register(NOTIFICATIONS_CHANNEL);
+    ChannelRegistry.registerMethodHost(
+      NOTIFICATIONS_CHANNEL,
+      lazyMethodHost(() =>
+        import("./platform/NotificationsStandinHost").then((m) => (notifications = new m.NotificationsStandinHost(NOTIFICATIONS_CHANNEL))),
+      ),
+    );
     BackDispatcher.attachToBrowserHistory();
   }
   window.__velqa = {
@@ -82,8 +98,10 @@ async function main(): Promise<void> {
     },
   };
   root.render(<MyApp />);
-  await afterFirstFrame();
-  LoggingService.init().catch((e: unknown) => debugText("LoggingService.init", e));
+  await afterFirstScreen();
+  import("./utils/log/LoggingService")
+    .then((m) => m.LoggingService.init())
+    .catch((e: unknown) => debugText("LoggingService.init", e));
   const [late] = await Promise.all([import("./lateStart"), MyApp.loadTheme()]);
   late.lateStart(native);
 }

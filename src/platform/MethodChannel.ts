@@ -35,6 +35,24 @@ export interface EventHost {
   listen(args: unknown, sink: EventSink, onError: (e: unknown) => void): () => void;
 }
 
+/** A host whose code loads with its first call (once; a failed load is tried again by the next call). */
+export function lazyMethodHost(load: () => Promise<MethodHost>): MethodHost {
+  let host: Promise<MethodHost> | undefined;
+  return {
+    handle: async (method, args) => {
+      const loading = (host ??= load());
+      let loaded: MethodHost;
+      try {
+        loaded = await loading;
+      } catch (e) {
+        if (host === loading) host = undefined;
+        throw e;
+      }
+      return loaded.handle(method, args);
+    },
+  };
+}
+
 const methodHosts = new Map<string, MethodHost>();
 const eventHosts = new Map<string, EventHost>();
 

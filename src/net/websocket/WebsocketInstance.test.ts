@@ -245,6 +245,22 @@ describe("receiving", () => {
     expect(got).toEqual([`b:${text}`, `a:${text}`]);
   });
 
+  it("hands a push to the listeners registered when it arrived, whatever they add or remove meanwhile", async () => {
+    const s = await connected();
+    const got: string[] = [];
+    const late = () => got.push("late");
+    const closing = () => {
+      got.push("closing");
+      ws().removeOnMessageListener(closing);
+      ws().addOnMessageListener(late);
+    };
+    ws().addOnMessageListener(closing);
+    ws().addOnMessageListener(() => got.push("room"));
+    s.events.onMessage(await frame('{"zub":{"commandType":"notifyPartyCertification"}}'));
+    await flush();
+    expect(got).toEqual(["closing", "room"]);
+  });
+
   it("keeps arrival order across messages", async () => {
     const s = await connected();
     const got: string[] = [];

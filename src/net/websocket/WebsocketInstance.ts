@@ -297,7 +297,8 @@ export class WebsocketInstance {
         return;
       }
     }
-    for (const listener of this.listeners) {
+    // The listeners of the moment the push arrived: a screen closing on it cannot make the next one miss it.
+    for (const listener of [...this.listeners]) {
       try {
         listener(text);
       } catch (e) {

@@ -211,6 +211,25 @@ describe("permissions over getUserMedia", () => {
     const port = new ShellPermissions(() => ({ getUserMedia: () => Promise.reject(new Error("unused")) }), query, () => new FakePreferences());
     expect(await port.isGranted("camera")).toBe(expected);
   });
+
+  it("a grant is remembered where the web view's query cannot tell, and a later refusal forgets it", async () => {
+    const prefs = new FakePreferences();
+    const outcomes: Array<"grant" | Error> = ["grant", Object.assign(new Error("denied"), { name: "NotAllowedError" })];
+    const media = {
+      getUserMedia: async () => {
+        const o = outcomes.shift();
+        if (o instanceof Error) throw o;
+        return { getTracks: () => [] } as unknown as MediaStream;
+      },
+    };
+    const port = new ShellPermissions(() => media, async () => "prompt", () => prefs);
+    expect(await port.isGranted("camera")).toBe(false);
+    await port.request("camera");
+    expect(await port.isGranted("camera")).toBe(true);
+    expect(await port.isGranted("microphone")).toBe(false);
+    await port.request("camera");
+    expect(await port.isGranted("camera")).toBe(false);
+  });
 });
 
 describe("device id over device", () => {

@@ -129,11 +129,14 @@ export class ShellLauncher implements LauncherPort {
 }
 
 export const REFUSALS_KEY_PREFIX = "velqa.permissionRefusals.";
+export const GRANTED_KEY_PREFIX = "velqa.permissionGranted.";
 
 /**
  * Camera and microphone through the web view's getUserMedia; the bridge asks Android for the permission.
  * A page cannot see "don't ask again", and since Android 11 the system itself stops asking after the second
  * refusal: so a first refusal is "denied", a refusal after an earlier one "permanentlyDenied". A grant resets it.
+ * The web view's permission query does not know Android's grant either, so a grant is remembered; should the
+ * user take it back in the system settings, the next getUserMedia brings the system prompt again.
  */
 export class ShellPermissions implements PermissionsPort {
   constructor(
@@ -145,24 +148,28 @@ export class ShellPermissions implements PermissionsPort {
 
   async isGranted(kind: PermissionKind): Promise<boolean> {
     try {
-      return (await this.query(kind)) === "granted";
+      if ((await this.query(kind)) === "granted") return true;
     } catch {
-      return false;
+      // Not every web view answers the query for these names.
     }
+    return (await this.prefs().getBool(GRANTED_KEY_PREFIX + kind).catch(() => null)) === true;
   }
 
   async request(kind: PermissionKind): Promise<PermissionStatus> {
-    const key = REFUSALS_KEY_PREFIX + kind;
+    const refusals = REFUSALS_KEY_PREFIX + kind;
+    const granted = GRANTED_KEY_PREFIX + kind;
     try {
       const stream = await this.media().getUserMedia(kind === "camera" ? { video: true } : { audio: true });
       stream.getTracks().forEach((t) => t.stop());
-      await this.prefs().remove(key).catch(() => {});
+      await this.prefs().remove(refusals).catch(() => {});
+      await this.prefs().setBool(granted, true).catch(() => {});
       return "granted";
     } catch (e) {
       const name = (e as { name?: string }).name;
       if (name !== "NotAllowedError" && name !== "SecurityError") return "restricted";
-      const before = Number((await this.prefs().getString(key).catch(() => null)) ?? "0") || 0;
-      await this.prefs().setString(key, String(before + 1)).catch(() => {});
+      await this.prefs().remove(granted).catch(() => {});
+      const before = Number((await this.prefs().getString(refusals).catch(() => null)) ?? "0") || 0;
+      await this.prefs().setString(refusals, String(before + 1)).catch(() => {});
       return before >= 1 ? "permanentlyDenied" : "denied";
     }
   }

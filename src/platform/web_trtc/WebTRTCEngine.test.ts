@@ -323,16 +323,19 @@ describe("web TRTC engine: calls in order", () => {
     expect(listener.events).toEqual([["onError", -100018, "enter room failed"]]);
   });
 
-  it("the credential reaches the SDK and no log line", async () => {
+  it("the credential reaches the SDK and neither a log line nor an error the room hears", async () => {
     const logged: unknown[] = [];
     for (const m of ["log", "info", "warn", "error", "debug"] as const) vi.spyOn(console, m).mockImplementation((...a) => void logged.push(...a));
-    const { cloud, engine } = setup();
-    cloud.failures.set("startLocalPreview", new Error("NotAllowedError"));
+    const { cloud, engine, listener } = setup();
+    // The SDK quotes the entry parameters in its failures.
+    cloud.failures.set("enterRoom", Object.assign(new Error(`'enterRoom' failed params: [{"userSig":"${SIG}"}]`), { code: 5500 }));
     enter(engine, false);
+    cloud.emit("onError", 0x404c, `join failed ${SIG}`);
     engine.exitRoom();
     await engine.settled();
     expect((cloud.calls[3]![1] as { userSig: string }).userSig).toBe(SIG);
     expect(JSON.stringify(logged)).not.toContain(SIG);
+    expect(listener.events.map((e) => e[2])).toEqual(["join failed ***", `'enterRoom' failed params: [{"userSig":"***"}]`]);
   });
 });
 

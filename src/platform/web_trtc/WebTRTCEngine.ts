@@ -184,6 +184,11 @@ function errorOf(e: unknown): [number, string] {
   return [typeof code === "number" ? code : WEB_ENGINE_ERRORS.operationFailed, message];
 }
 
+/** A text from the SDK with the credential cut out: SDK messages may quote the entry parameters. */
+function redact(text: string, secret: string): string {
+  return secret === "" ? text : text.split(secret).join("***");
+}
+
 export class WebTRTCEngine implements TRTCEngine {
   private readonly listeners: TRTCCloudListener[] = [];
   private queue: Promise<void> = Promise.resolve();
@@ -199,6 +204,8 @@ export class WebTRTCEngine implements TRTCEngine {
   private camera: { front: boolean; viewId: number } | undefined;
   private protectedSent = false;
   private inRoom = false;
+  /** The room's credential, kept to cut it out of what the SDK says. */
+  private secret = "";
   private audioWanted: TRTCAudioQuality | undefined;
   private audioOn = false;
   private screenShareOn = false;
@@ -224,7 +231,7 @@ export class WebTRTCEngine implements TRTCEngine {
   }
 
   private listenToSdk(): void {
-    this.onSdk("onError", ((code: number, message: string) => this.emit("onError", code, message)));
+    this.onSdk("onError", ((code: number, message: string) => this.emit("onError", code, redact(String(message ?? ""), this.secret))));
     this.onSdk("onEnterRoom", ((result: number) => this.emit("onEnterRoom", result)));
     this.onSdk("onRemoteUserEnterRoom", ((userId: string) => this.emit("onRemoteUserEnterRoom", userId)));
     this.onSdk("onRemoteUserLeaveRoom", ((userId: string, reason: number) => this.emit("onRemoteUserLeaveRoom", userId, reason ?? 0)));
@@ -259,7 +266,7 @@ export class WebTRTCEngine implements TRTCEngine {
       .then(work)
       .catch((e: unknown) => {
         const [code, message] = errorOf(e);
-        this.emit("onError", code, message);
+        this.emit("onError", code, redact(message, this.secret));
       });
   }
 
@@ -301,6 +308,7 @@ export class WebTRTCEngine implements TRTCEngine {
 
   enterRoom(params: TRTCParams, scene: TRTCAppScene): void {
     // The credential goes to the SDK and nowhere else: no log line carries these parameters.
+    this.secret = params.userSig;
     this.run(async () => {
       await this.cloud.enterRoom(
         {
@@ -514,7 +522,7 @@ export class WebTRTCEngine implements TRTCEngine {
       } catch (e) {
         this.screenShareOn = false;
         const [code, message] = errorOf(e);
-        this.emit("onError", code, message);
+        this.emit("onError", code, redact(message, this.secret));
       }
     });
     await this.queue;

@@ -5,8 +5,9 @@ import { WebTRTCEngine, type WebTRTCCloud } from "./WebTRTCEngine";
 
 export const webTRTCEngineProvider: TRTCEngineProvider = async (): Promise<TRTCEngine> => {
   const sdk = await import("trtc-cloud-js-sdk");
-  // The SDK uploads its log to the vendor unless told not to; its entries can carry room credentials.
-  sdk.default.setLogLevel(sdk.TRTCLogLevel.TRTCLogLevelError, false);
+  // The SDK writes its entry parameters, the credential among them, into its log on the console and uploads
+  // that log to the vendor: neither. Its errors still reach the engine's listeners.
+  sdk.default.setLogLevel(sdk.TRTCLogLevel.TRTCLogLevelNone, false);
   const engine = new WebTRTCEngine(sdk.default.getTRTCShareInstance({}) as unknown as WebTRTCCloud);
   sdkScreenShare.current = engine;
   return engine;

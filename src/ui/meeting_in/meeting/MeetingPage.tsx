@@ -7,6 +7,7 @@ import type { AppLifecycleState } from "../../../platform/AppLifecycle";
 import { platform } from "../../../platform/Platform";
 import { Css } from "../../../static/StaticColors";
 import { MeetingInBaseState } from "../base/MeetingInBaseState";
+import { PictureAnnotationView } from "./annotation/PictureAnnotationView";
 import bgCellStateBig from "./assets/bg_cell_state_big.png";
 import forbiddenLogo from "./assets/forbidden_logo.png";
 import screenIconPhone from "./assets/screen_icon_phone.png";
@@ -96,7 +97,7 @@ function MeetingRoom({ state, vm }: { state: MeetingPageState; vm: MeetingVM }) 
       <div style={{ ...full, background: Css.gray_444 }} />
       {/* 2 media view: made once; hidden, it stays alive and connected */}
       {!vm.unsupportedRtcType && (
-        <div data-testid="meeting-media" style={{ ...full, visibility: vm.showOrientationCover ? "hidden" : "visible" }}>
+        <div data-testid="meeting-media" style={{ ...full, isolation: "isolate", visibility: vm.showOrientationCover ? "hidden" : "visible" }}>
           {state._buildMeetingVideoView(vm, isForeground)}
         </div>
       )}
@@ -138,6 +139,7 @@ function MeetingRoom({ state, vm }: { state: MeetingPageState; vm: MeetingVM }) 
       {/* 9 own screen-share cover */}
       {vm.isOwnScreenSharing && <ScreenShareCover onEnd={() => void vm.screenShare(false)} />}
       {/* 10 annotation overlay */}
+      {vm.showAnnotation && <PictureAnnotationView controller={vm.pictureAnnotationController} />}
     </div>
   );
 }

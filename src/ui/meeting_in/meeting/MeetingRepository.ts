@@ -20,8 +20,10 @@ import type { ResPlatformDescFile } from "../../../net/qorv/ResPlatformDescFile"
 import type { ResRecord } from "../../../net/qorv/ResRecord";
 import type { ResTrialPlanParticipantInfo } from "../../../net/qorv/ResTrialPlanParticipantInfo";
 import type { ResViewStageConfigInfo } from "../../../net/qorv/ResViewStageConfigInfo";
+import type { PathLine } from "../../views/PathLine";
 import { AfterLoginRepository } from "../../meeting_pre/base/AfterLoginRepository";
 import { reqBaseInit } from "../../meeting_pre/base/requestBase";
+import { sendAnnotationsContent } from "./annotation/AnnotationSendQueue";
 
 interface Reply {
   returnCode: number;
@@ -119,5 +121,10 @@ export class MeetingRepository extends AfterLoginRepository {
 
   getPlatformDescFile(req: ReqPlatformDescFile): Promise<RepositoryData<ResPlatformDescFile>> {
     return wrap(QORVService.getPlatformDescFile(req));
+  }
+
+  /** One annotation record, encoded at this call. */
+  sendAnnotationsContent(line: PathLine): Promise<RepositoryData<ResNormal>> {
+    return sendAnnotationsContent(line);
   }
 }

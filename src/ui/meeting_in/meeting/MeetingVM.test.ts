@@ -19,7 +19,11 @@ import { UIUtils, type PermitDialogSpec } from "../../../utils/UIUtils";
 import { WatermarkConfig } from "../../views/WatermarkConfig";
 import { ShowEvidencePermissionUtils } from "../utils/ShowEvidencePermissionUtils";
 import { MeetingPageData } from "./MeetingPageData";
-import { broadcastPageUrl, MeetingVM, recordFileUrl, shareFileTypeOf } from "./MeetingVM";
+import { broadcastPageUrl, courtShareFileUrl, MeetingVM, recordFileUrl, shareFileTypeOf } from "./MeetingVM";
+import { AndroidUtils } from "../../../utils/AndroidUtils";
+import { LocalCache } from "../../../cache/LocalCache";
+import { MsgPartyCallIn } from "../../../net/websocket/MsgPartyCallIn";
+import { ResTrialPlanParticipantInfo } from "../../../net/qorv/ResTrialPlanParticipantInfo";
 import { VideoFillMode } from "./MeetingVideoViewController";
 import { shareFilePickerSlot } from "./pickShareFile";
 import { ShareFileType } from "../../evidence/ShareFileType";
@@ -75,6 +79,9 @@ function serve(
       .mockImplementation(
         note("getCourtRelatedFile", options.discipline ?? (async () => ResCourtRelatedFile.fromJson({ returnCode: 0, reportFileList: [{ fileContent: "法庭纪律" }] }))),
       ),
+    participants: vi
+      .spyOn(QORVService, "getTrialPlanParticipantInfo")
+      .mockImplementation(note("getTrialPlanParticipantInfo", async () => ResTrialPlanParticipantInfo.fromJson({ returnCode: 0 }))),
     platformDesc: vi
       .spyOn(QORVService, "getPlatformDescFile")
       .mockImplementation(note("getPlatformDescFile", options.platformDesc ?? (async () => ResPlatformDescFile.fromJson({ returnCode: 0, fileUrl: "http://court/desc.pdf" })))),
@@ -129,7 +136,7 @@ afterEach(() => {
   app.isInMeeting = false;
   app.meetingPageData = undefined;
   app.courtConfig = undefined;
-  Object.assign(heartbeatState, { micStatus: 0, cameraStatus: 0, screenState: 0 });
+  Object.assign(heartbeatState, { heartbeatFlag: 1, micStatus: 0, cameraStatus: 0, screenState: 0 });
 });
 
 describe("MeetingVM start", () => {
@@ -600,5 +607,361 @@ describe("trial-server addresses", () => {
 
   it("the broadcast page", () => {
     expect(broadcastPageUrl("B/", "CASE 1", "110")).toBe("B/qorv/evidence-mobile/index.html#/broadcast?caseId=CASE%201&idCardNumber=110");
+  });
+});
+
+describe("MeetingVM pushes", () => {
+  const push = (vm: MeetingVM, zub: Record<string, unknown>) => vm.onWebSocketMessage(JSON.stringify({ zub }));
+  const toast = () => UIUtils.overlay.getSnapshot().toast?.text;
+  const dialogTitles = () => UIUtils.overlay.getSnapshot().dialogs.map((d) => (d.spec as PermitDialogSpec).title);
+
+  async function room(setup: (d: MeetingPageData) => void = () => {}) {
+    const s = serve();
+    const d = descriptor();
+    d.participants.push(
+      MeetingPerson.fromJson({ participantID: "110101199003074510", participantName: "张伟", participantTypeName: "原告" }),
+      MeetingPerson.fromJson({ participantID: "P2", participantName: "李娜", participantTypeName: "被告" }),
+    );
+    setup(d);
+    const vm = openRoom(d);
+    await vm.started;
+    const calls: string[] = [];
+    const c = vm.meetingVideoViewController;
+    c.enableMic = (on) => calls.push(`mic ${on}`);
+    c.enableCamera = (on) => calls.push(`camera ${on}`);
+    c.enableWitnessProtection = (on) => calls.push(`protect ${on}`);
+    c.setBigDisplay = (id, big) => calls.push(`big ${id} ${big}`);
+    c.setStreamFitMode = (id, mode) => calls.push(`fit ${id} ${VideoFillMode[mode]}`);
+    c.refreshName = () => calls.push("refreshName");
+    c.straightCloseShareScreen = async () => (calls.push("closeShare"), false);
+    c.getIsEnterRoom = () => true;
+    events = [];
+    return { vm, s, calls };
+  }
+
+  const all: Array<[string, boolean]> = [
+    ["stopTrialplan", false],
+    ["startTrialplan", false],
+    ["partyCalledOut", false],
+    ["controlAudio", false],
+    ["controlCamera", false],
+    ["notifyTrialPlanChangeMessage", false],
+    ["controlMosaic", false],
+    ["notifyCourtRecordUpdate", false],
+    ["noteConfirmNotify", true],
+    ["noteSignStartNotify", true],
+    ["noteSignStopNotify", true],
+    ["setScreenShareStatus", true],
+    ["receiveShareFileNotify", true],
+    ["notifyPartyCertification", true],
+    ["signNotify", true],
+    ["screenOperateNofity", true],
+    ["pushAppControlConfigChange", false],
+    ["pushRequestEvidenceShareResult", false],
+    ["partyCalledIn", true],
+    ["pushAnnotationsSwitch", false],
+    ["pushAnnotationsContent", true],
+  ];
+  it.each(all)("%s brings the app forward: %s", async (commandType, forward) => {
+    const { vm } = await room();
+    const front = vi.spyOn(AndroidUtils, "bringAppToFront").mockImplementation(() => {});
+    // Another plan's id keeps the guarded commands from doing more.
+    push(vm, { commandType, trialPlanId: "OTHER", roomID: "2750001" });
+    expect(front).toHaveBeenCalledTimes(forward ? 1 : 0);
+    vm.dispose();
+  });
+
+  it.each(["not json", "[1]", '{"zub":1}', '{"zub":{"commandType":5}}', '{"zub":{"commandType":"controlAudio","controlAudioFlag":"x"}}'])(
+    "an unreadable push changes nothing: %s",
+    async (text) => {
+      const { vm, calls } = await room();
+      vm.onWebSocketMessage(text);
+      expect([calls, toast(), vm.isMicOn]).toEqual([[], undefined, true]);
+      vm.dispose();
+    },
+  );
+
+  it.each<[string, Record<string, unknown>, string, boolean, string]>([
+    ["controlAudio", {}, "您可以继续发言了！", true, "mic true"],
+    ["controlAudio", { controlAudioFlag: 2 }, "您已被禁言！", false, "mic false"],
+    ["controlCamera", {}, "您的摄像头已打开！", true, "camera true"],
+    ["controlCamera", { controlCameraFlag: 2 }, "您的摄像头已关闭！", false, "camera false"],
+  ])("%s %j", async (commandType, fields, text, on, call) => {
+    const { vm, calls } = await room();
+    push(vm, { commandType, ...fields });
+    expect([toast(), commandType === "controlAudio" ? vm.isMicOn : vm.isCameraOn, calls]).toEqual([text, on, [call]]);
+    vm.dispose();
+  });
+
+  it("in the waiting room a court's mute only changes what leaving restores", async () => {
+    const { vm, calls } = await room();
+    await vm.pushShield(MsgPushShield.fromJson({ screenSwitch: 1 }));
+    calls.length = 0;
+    push(vm, { commandType: "controlAudio", controlAudioFlag: 2 });
+    expect([calls, toast()]).toEqual([[], "您已被禁言！"]);
+    await vm.pushShield(MsgPushShield.fromJson({ screenSwitch: 2 }));
+    expect(calls.filter((c) => c.startsWith("mic"))).toEqual(["mic false"]);
+    vm.dispose();
+  });
+
+  it.each([
+    ["stopTrialplan", {}, true],
+    ["stopTrialplan", { trialPlanId: "TP2750001" }, true],
+    ["stopTrialplan", { trialPlanId: "OTHER" }, false],
+    ["partyCalledOut", {}, true],
+  ])("%s %j leaves: %s", async (commandType, fields, leaves) => {
+    const { vm } = await room();
+    push(vm, { commandType, ...fields });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav.top?.name).toBe(leaves ? "/trialPlanListPage" : "/meetingPage");
+    expect(events.includes("exitMeeting")).toBe(leaves);
+    if (commandType === "partyCalledOut") expect(toast()).toBe("您已被请出庭审现场");
+    vm.dispose();
+  });
+
+  it.each([
+    [false, "1", []],
+    [true, "1", ["protect true"]],
+    [true, "2", ["protect false"]],
+    [true, undefined, ["protect false"]],
+  ])("controlMosaic for a witness %s with flag %s", async (witness, flag, expected) => {
+    AppInstance.instance.isWitness = witness;
+    try {
+      const { vm, calls } = await room();
+      push(vm, { commandType: "controlMosaic", ...(flag === undefined ? {} : { controlMosaicFlag: flag }) });
+      expect(calls).toEqual(expected);
+      expect(dialogTitles()).toEqual(witness ? ["证人保护"] : []);
+      vm.dispose();
+    } finally {
+      AppInstance.instance.isWitness = false;
+    }
+  });
+
+  it("the record-update push ends the 15 s refresh and loads once", async () => {
+    const { vm, s } = await room();
+    push(vm, { commandType: "notifyCourtRecordUpdate" });
+    expect(vm.refreshRecordTimer).toBeUndefined();
+    expect(s.record).toHaveBeenCalledTimes(2);
+    vm.dispose();
+  });
+
+  it("record confirmation: asked unless the record panel is open; 取消 refuses, 确认 opens the confirmation", async () => {
+    const { vm } = await room();
+    vm.notePermission = 1;
+    vm.changeShowCaseRecord(true);
+    push(vm, { commandType: "noteConfirmNotify" });
+    expect(dialogTitles()).toEqual([]);
+    vm.changeShowCaseRecord(false);
+    push(vm, { commandType: "noteConfirmNotify", trialPlanId: "OTHER" });
+    expect(dialogTitles()).toEqual([]);
+    push(vm, { commandType: "noteConfirmNotify" });
+    const ask = UIUtils.overlay.getSnapshot().dialogs[0]!.spec as PermitDialogSpec;
+    expect([ask.title, ask.message]).toEqual(["笔录确认", "是否接受当事人笔录确认？"]);
+    UIUtils.tapCancel(ask);
+    expect(toast()).toBe("您已拒绝当事人笔录确认");
+    push(vm, { commandType: "noteConfirmNotify" });
+    UIUtils.tapSure(UIUtils.overlay.getSnapshot().dialogs[0]!.spec as PermitDialogSpec);
+    await vi.waitFor(() => expect(nav.top?.name).toBe("/RecordConfirmPage"));
+    vm.dispose();
+  });
+
+  it.each<[string, Record<string, unknown>, { activeSign?: boolean; noteDown?: boolean }, boolean, { sign: boolean; download: boolean; text?: string; dialog: boolean }]>([
+    ["CA signing", { commandType: "noteSignStartNotify", signWay: 2 }, { activeSign: true }, false, { sign: false, download: false, text: "暂不支持ca签字", dialog: false }],
+    ["an offer", { commandType: "noteSignStartNotify" }, { activeSign: true }, false, { sign: true, download: false, dialog: true }],
+    ["an offer to a witness", { commandType: "noteSignStartNotify" }, { activeSign: true }, true, { sign: false, download: false, dialog: true }],
+    ["an offer of another business", { commandType: "noteSignStartNotify", signBusinessType: "1" }, { activeSign: true }, false, { sign: false, download: false, dialog: true }],
+    ["the end", { commandType: "noteSignStopNotify" }, { noteDown: true }, false, { sign: false, download: true, text: "签名结束，可通过庭审界面右下角笔录下载按钮下载文件！", dialog: false }],
+    ["the end without downloads", { commandType: "noteSignStopNotify" }, { noteDown: false }, false, { sign: false, download: false, dialog: false }],
+    ["an order's end", { commandType: "signNotify", trialPlanId: "TP2750001", operateType: 2 }, { noteDown: true }, false, { sign: false, download: true, text: "签名结束，可通过庭审界面右下角笔录下载按钮下载文件！", dialog: false }],
+    ["another plan's order", { commandType: "signNotify", trialPlanId: "OTHER" }, { activeSign: true }, false, { sign: false, download: false, dialog: false }],
+  ])("signing: %s", async (_name, zub, court, witness, expected) => {
+    AppInstance.instance.courtConfig = CourtConfigBody.fromJson(court);
+    AppInstance.instance.isWitness = witness;
+    try {
+      const { vm } = await room();
+      push(vm, zub);
+      expect({ sign: vm.showSign, download: vm.showRecordDownload, text: toast(), dialog: dialogTitles().includes("电子签名") }).toEqual(expected);
+      vm.dispose();
+    } finally {
+      AppInstance.instance.isWitness = false;
+    }
+  });
+
+  it("a signing order opens the signing screen at once with the last pdf", async () => {
+    vi.useFakeTimers();
+    const { vm } = await room();
+    push(vm, {
+      commandType: "signNotify",
+      trialPlanId: "TP2750001",
+      operateType: 1,
+      businessCode: "B1",
+      file: [{ fileType: "pdf", fileUrl: "u1" }, { fileType: "doc", fileUrl: "u2" }, { fileType: "pdf", fileUrl: "u3" }],
+    });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(nav.top?.name).toBe("/SignFilePage");
+    expect(nav.top?.args).toEqual({ operateType: 0, enableChooseSigner: false, businessCode: "B1", pdfUrl: "u3" });
+    vm.dispose();
+  });
+
+  it.each([
+    ["another's share starts", { screenShareFlag: 1, participantID: "P2" }, ["closeShare", "fit P2 fit", "big P2 true"], "收到 李娜 开启共享屏幕消息", "P2"],
+    ["the own share is shown big", { screenShareFlag: "1", participantID: "110101199003074510" }, ["fit 110101199003074510 fit", "big 110101199003074510 true"], undefined, "110101199003074510"],
+    ["a share ends", { screenShareFlag: 2, participantID: "P2" }, ["fit P2 fill", "big P2 false"], "收到 李娜 关闭共享屏幕消息", ""],
+  ])("screen share: %s", async (_name, fields, expected, text, sharer) => {
+    const { vm, calls } = await room();
+    push(vm, { commandType: "setScreenShareStatus", ...fields });
+    await vi.waitFor(() => expect(calls).toEqual(expected));
+    expect([toast(), vm.screenSharerId]).toEqual([text, sharer]);
+    vm.dispose();
+  });
+
+  it.each([
+    ["PDF", "/qorv/files/a.PDF", "a.PDF", ShareFileType.pdf],
+    ["doc", "qorv/files/b.doc", "dir/b.doc", ShareFileType.image],
+    ["txt", "/c.txt", "c.txt", ShareFileType.txt],
+    ["heic", "/d.heic", "..", ShareFileType.image],
+  ])("the court shares a %s file", async (fileType, fileURI, fileName, type) => {
+    AppInstance.instance.qorvConfig = QorvConfig.fromJson({ courtCode: 2750, qorvIp: "127.0.0.1", qorvPort: 8801 });
+    const { vm } = await room();
+    push(vm, { commandType: "receiveShareFileNotify", shareSwitch: 1, fileInfoLists: [{ fileType, fileURI, fileName }] });
+    await vi.waitFor(() => expect(nav.top?.name).toBe("/shareFilePage"));
+    expect(toast()).toBe("收到文件共享消息！");
+    expect(nav.top?.args).toMatchObject({
+      fileOpenType: 1,
+      fileType: type,
+      fileName: fileName === ".." ? "共享文件.heic" : fileName.split("/").pop(),
+      netUrl: "http://127.0.0.1:8801/" + fileURI.replace(/^\//, ""),
+      showWaterMark: true,
+    });
+    vm.dispose();
+  });
+
+  it.each([
+    ["an unsupported type", { shareSwitch: 1, fileInfoLists: [{ fileType: "mp4", fileURI: "/a.mp4" }] }, "暂不支持mp4格式文件打开"],
+    ["another origin", { shareSwitch: 1, fileInfoLists: [{ fileType: "pdf", fileURI: "https://x.example/b.pdf" }] }, "收到文件共享消息！"],
+    ["the end", {}, "收到关闭文件分享消息！"],
+  ])("the court's file share: %s opens nothing", async (_name, fields, text) => {
+    const { vm } = await room();
+    ShowEvidencePermissionUtils.evidenceShareApproved = true;
+    push(vm, { commandType: "receiveShareFileNotify", ...fields });
+    await vi.waitFor(() => expect(toast()).toBe(text));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav.top?.name).toBe("/meetingPage");
+    expect(ShowEvidencePermissionUtils.evidenceShareApproved).toBe(!("shareSwitch" in fields) ? false : true);
+    vm.dispose();
+  });
+
+  it.each([
+    ["https://x.example/b", undefined],
+    // One slash is taken off; the rest stays a path on the trial server.
+    ["//x.example/b", "http://s:1//x.example/b"],
+    ["/a/b.pdf", "http://s:1/a/b.pdf"],
+    ["a/b.pdf", "http://s:1/a/b.pdf"],
+    ["javascript:alert(1)", undefined],
+  ])("a shared file at %s", (fileURI, url) => {
+    expect(courtShareFileUrl("http://s:1/", fileURI)).toBe(url);
+  });
+
+  it("the face check: camera off, the screen, camera back only when it was on", async () => {
+    AppInstance.instance.courtConfig = CourtConfigBody.fromJson({ faceLogin: true });
+    const save = vi.spyOn(LocalCache, "saveName").mockResolvedValue();
+    const { vm, calls } = await room();
+    push(vm, { commandType: "notifyPartyCertification", realName: "张伟伟" });
+    await vi.waitFor(() => expect(nav.top?.name).toBe("/FaceCertificationPage"));
+    expect([calls, AppInstance.instance.loginInfo?.partyName, save.mock.calls[0]?.[0]]).toEqual([["camera false"], "张伟伟", "张伟伟"]);
+    nav.pop();
+    await vi.waitFor(() => expect(calls).toEqual(["camera false", "camera true"]));
+    vm.changeEnableCamera(false);
+    calls.length = 0;
+    push(vm, { commandType: "notifyPartyCertification" });
+    await vi.waitFor(() => expect(nav.top?.name).toBe("/FaceCertificationPage"));
+    nav.pop();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(["camera false"]);
+    vm.dispose();
+  });
+
+  it("the face check at a court without one", async () => {
+    AppInstance.instance.courtConfig = CourtConfigBody.fromJson({ faceLogin: false });
+    const { vm, calls } = await room();
+    push(vm, { commandType: "notifyPartyCertification" });
+    await vi.waitFor(() => expect(toast()).toBe("当前法院不支持人脸认证服务！"));
+    expect(calls).toEqual([]);
+    vm.dispose();
+  });
+
+  it.each([
+    [true, "举证申请已通过，现在可以开始共享文件和共享屏幕了", true],
+    [false, "举证申请未通过", false],
+    ["true", undefined, false],
+  ])("the judge's answer %j", async (isApproved, text, approved) => {
+    const { vm } = await room();
+    push(vm, { commandType: "pushRequestEvidenceShareResult", isApproved });
+    expect([toast(), ShowEvidencePermissionUtils.evidenceShareApproved, ShowEvidencePermissionUtils.evidenceSharePermission]).toEqual([text, approved, 3]);
+    vm.dispose();
+  });
+
+  it("a participant update relabels, appends, takes the own role and phone", async () => {
+    const { vm, s, calls } = await room();
+    vi.mocked(QORVService.getTrialPlanParticipantInfo).mockResolvedValue(
+      ResTrialPlanParticipantInfo.fromJson({
+        returnCode: 0,
+        trialPlanPartyList: [
+          { trialPlanId: "OTHER", participants: [{ participantID: "X", participantName: "外人" }] },
+          {
+            trialPlanId: "TP2750001",
+            participants: [
+              { participantID: "P2", participantName: "李娜娜", participantTypeName: "第三人" },
+              { participantID: "110101199003074510", participantName: "张伟", participantTypeName: "上诉人", phone: "13900000000" },
+              { participantID: "P3", participantName: "王五", participantTypeName: "证人" },
+            ],
+          },
+        ],
+      }),
+    );
+    void s;
+    push(vm, { commandType: "notifyTrialPlanChangeMessage", trialPlanIds: ["TP2750001"] });
+    await vi.waitFor(() => expect(calls).toEqual(["refreshName", "refreshName", "refreshName"]));
+    const d = vm._meetingPageData;
+    expect(d.participants.map((p) => [p.participantID, p.participantName, p.participantTypeName])).toEqual([
+      ["110101199003074510", "张伟", "上诉人"],
+      ["P2", "李娜娜", "第三人"],
+      ["P3", "王五", "证人"],
+    ]);
+    expect([d.selfRoleName, AppInstance.instance.loginInfo?.cellNumber]).toEqual(["上诉人", "13900000000"]);
+    vm.dispose();
+  });
+
+  it.each<[string, Record<string, unknown>, "merge" | "ignore" | "leave"]>([
+    ["the same plan", { roomID: "2750001", trialPlanId: "TP2750001", cloudAccountType: 0 }, "merge"],
+    ["the same room, another plan", { roomID: "2750001", trialPlanId: "TP2", cloudAccountType: 0 }, "ignore"],
+    ["the same court named", { roomID: "2750001", trialPlanId: "TP2750001", cloudAccountType: 0, courtInfo: { courtCode: 2750 } }, "merge"],
+    ["another room", { roomID: "2750002", trialPlanId: "TP2750002", cloudAccountType: 0 }, "leave"],
+    ["another cloud account", { roomID: "2750001", trialPlanId: "TP2750001", cloudAccountType: 1 }, "leave"],
+    ["another court", { roomID: "2750001", trialPlanId: "TP2750001", cloudAccountType: 0, courtInfo: { courtCode: 2751 } }, "leave"],
+  ])("a call-in for %s", async (_name, fields, outcome) => {
+    const { vm, calls } = await room();
+    push(vm, { commandType: "partyCalledIn", participants: [{ participantID: "P2" }, { participantID: "P9", participantName: "新人" }], ...fields });
+    if (outcome === "leave") {
+      const result = await roomClosed;
+      expect(result).toBeInstanceOf(MsgPartyCallIn);
+      expect([AppInstance.instance.isInMeeting, heartbeatState.heartbeatFlag, events]).toEqual([false, 1, ["exitMeeting"]]);
+    } else {
+      expect(vm._meetingPageData.participants.map((p) => p.participantID)).toEqual(
+        outcome === "merge" ? ["110101199003074510", "P2", "P9"] : ["110101199003074510", "P2"],
+      );
+      expect(calls).toEqual(outcome === "merge" ? ["refreshName"] : []);
+    }
+    vm.dispose();
+  });
+
+  it("the annotation switch shows the overlay and hands it the picture", async () => {
+    const { vm } = await room();
+    const schedule = vi.spyOn(vm.pictureAnnotationController, "scheduleBitmap");
+    push(vm, { commandType: "pushAnnotationsSwitch", switchState: true, data: { imgBase64: "AAAA" } });
+    expect([vm.showAnnotation, schedule.mock.calls]).toEqual([true, [["AAAA"]]]);
+    push(vm, { commandType: "pushAnnotationsSwitch" });
+    expect(vm.showAnnotation).toBe(false);
+    vm.dispose();
   });
 });

@@ -4,8 +4,19 @@
 import { navigatorKey } from "../../../base_new";
 import { AppInstance } from "../../../cache/AppInstance";
 import { heartbeatState } from "../../../net/websocket/heartbeatState";
+import { LocalCache } from "../../../cache/LocalCache";
+import { ReqTrialPlanParticipantInfo } from "../../../net/qorv/ReqTrialPlanParticipantInfo";
+import { MsgControlAudio } from "../../../net/websocket/MsgControlAudio";
+import { MsgControlCamera } from "../../../net/websocket/MsgControlCamera";
+import { MsgControlMosaic } from "../../../net/websocket/MsgControlMosaic";
+import { MsgNotifyPartyCerti } from "../../../net/websocket/MsgNotifyPartyCerti";
+import { MsgPartyCallIn } from "../../../net/websocket/MsgPartyCallIn";
 import { MsgPushShield } from "../../../net/websocket/MsgPushShield";
-import type { MsgSignNotify } from "../../../net/websocket/MsgSignNotify";
+import { MsgScreenStatus } from "../../../net/websocket/MsgScreenStatus";
+import { MsgShareFile } from "../../../net/websocket/MsgShareFile";
+import { MsgSignNotify } from "../../../net/websocket/MsgSignNotify";
+import { MsgTrialPlanChangeNotify } from "../../../net/websocket/MsgTrialPlanChangeNotify";
+import { AndroidUtils } from "../../../utils/AndroidUtils";
 import { WebsocketInstance } from "../../../net/websocket/WebsocketInstance";
 import { ResControlConfig } from "../../../net/qorv/ResControlConfig";
 import { parseWire, WireReader } from "../../../net/wire";
@@ -22,10 +33,14 @@ import { EvidenceArgument } from "../../evidence/EvidenceArgument";
 import { EvidenceFrom } from "../../evidence/EvidenceFrom";
 import { ShareFileType, type PlatformFile } from "../../evidence/ShareFileType";
 import { reqBaseInit } from "../../meeting_pre/base/requestBase";
+import type { PathLine } from "../../views/PathLine";
 import type { WatermarkConfig } from "../../views/WatermarkConfig";
 import { MeetingInBaseVM } from "../base/MeetingInBaseVM";
 import { OperateType } from "../sign_file/OperateType";
 import { ShowEvidencePermissionUtils } from "../utils/ShowEvidencePermissionUtils";
+import { handleAnnotationPush } from "./annotation/annotationPushes";
+import { AnnotationSendQueue } from "./annotation/AnnotationSendQueue";
+import { PictureAnnotationController } from "./annotation/PictureAnnotationController";
 import { CaseInfoData } from "./CaseInfoData";
 import { OriginLocalOperate } from "./local_operate/OriginLocalOperate";
 import { MeetingPageData } from "./MeetingPageData";
@@ -62,6 +77,56 @@ export const NO_PLATFORM_DESC_TEXT = "暂无平台说明";
 export const PLATFORM_DESC_FILE_NAME = "平台说明.pdf";
 export const QUIT_TITLE = "退出庭审";
 export const QUIT_MESSAGE = "未经法庭许可退出庭审，我们会依法进行撤诉处理，确定退出庭审吗？";
+
+/** The pushes that first bring the app to the foreground. */
+export const FORWARD_COMMANDS: ReadonlySet<string> = new Set([
+  "noteConfirmNotify",
+  "noteSignStartNotify",
+  "noteSignStopNotify",
+  "setScreenShareStatus",
+  "pushAnnotationsContent",
+  "receiveShareFileNotify",
+  "notifyPartyCertification",
+  "signNotify",
+  "screenOperateNofity",
+  "partyCalledIn",
+]);
+
+export const CALLED_OUT_TEXT = "您已被请出庭审现场";
+export const SIGN_END_TEXT = "签名结束，可通过庭审界面右下角笔录下载按钮下载文件！";
+const SHARE_FILE_TYPES = new Set(["jpg", "jpeg", "png", "bmp", "pdf", "heic", "txt", "doc", "docx"]);
+
+/** The share type of a file the court shares, from its type text. */
+export function courtShareFileType(fileType: string): ShareFileType {
+  const t = fileType.toLowerCase();
+  if (t.endsWith("txt")) return ShareFileType.txt;
+  if (t.includes("pdf")) return ShareFileType.pdf;
+  return ShareFileType.image;
+}
+
+/**
+ * The address of a file the court shares: its path on the trial server. Undefined for anything
+ * that would lead elsewhere (another origin, another scheme).
+ */
+export function courtShareFileUrl(base: string, fileURI: string): string | undefined {
+  const path = fileURI.startsWith("/") ? fileURI.slice(1) : fileURI;
+  let url: URL;
+  let origin: URL;
+  try {
+    origin = new URL(base);
+    url = new URL(path, base);
+  } catch {
+    return undefined;
+  }
+  if ((url.protocol !== "http:" && url.protocol !== "https:") || url.origin !== origin.origin) return undefined;
+  return base + path;
+}
+
+/** The name a shared file is handed on with: its base name, or a made-up one for a name that is only a path. */
+export function courtShareFileName(fileName: string, fileType: string): string {
+  const base = fileName.split(/[/\\]/).pop() ?? "";
+  return base === "" || base === "." || base === ".." ? `共享文件.${fileType}` : base;
+}
 
 /** A picked file's share type; letter case does not matter. */
 export function shareFileTypeOf(name: string): ShareFileType {
@@ -137,11 +202,16 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
   private shieldGeneration = 0;
   private shareController: ShareFileStateController | undefined = undefined;
   private tools: ToolsViewController | undefined = undefined;
+  private participantSeq = 0;
+  /** Face checks opened and not yet returned; the camera comes back after the last. */
+  private faceChecks = 0;
   private panels: MeetingController | undefined = undefined;
   /** The newest refresh of each panel; replies to older ones are dropped. */
   private recordSeq = 0;
   private disciplineSeq = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private annotationController: PictureAnnotationController | undefined = undefined;
+  private readonly annotationSends = new AnnotationSendQueue((line) => this.repository.sendAnnotationsContent(line));
 
   protected createRepository(): MeetingRepository {
     return new MeetingRepository();
@@ -158,6 +228,22 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
       () => this._handleScreenShareStart(),
     );
     return this.videoController;
+  }
+
+  get pictureAnnotationController(): PictureAnnotationController {
+    this.annotationController ??= new PictureAnnotationController((line) => void this._handlePathLineOutput(line));
+    return this.annotationController;
+  }
+
+  /** Sends one annotation record; its result is not looked at. */
+  async _handlePathLineOutput(line: PathLine): Promise<void> {
+    await this.annotationSends.push(line);
+  }
+
+  setShowAnnotation(show: boolean): void {
+    if (show === this.showAnnotation) return;
+    this.showAnnotation = show;
+    this.notifyListeners();
   }
 
   get toolsViewController(): ToolsViewController {
@@ -713,7 +799,105 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
   };
 
   private dispatch(command: string, zub: WireReader): void {
+    if (FORWARD_COMMANDS.has(command)) AndroidUtils.bringAppToFront();
+    const d = this._meetingPageData;
+    const own = AppInstance.instance.loginInfo?.idCardNumber ?? "";
+    // Absent or this hearing's: the court's orders that name no plan are for the room they reach.
+    const forThisPlan = () => !zub.has("trialPlanId") || zub.str("trialPlanId") === d.trialPlanId;
     switch (command) {
+      case "stopTrialplan":
+        if (forThisPlan()) void this.leaveMeeting();
+        return;
+      case "startTrialplan":
+        void this.refreshCaseRecord();
+        return;
+      case "partyCalledOut":
+        if (forThisPlan()) void this.leaveMeeting().then(() => this.showToast(CALLED_OUT_TEXT));
+        return;
+      case "controlAudio": {
+        const on = MsgControlAudio.fromJson(zub).controlAudioFlag === 1;
+        this.courtSwitch("mic", on);
+        this.showToast(on ? "您可以继续发言了！" : "您已被禁言！");
+        return;
+      }
+      case "controlCamera": {
+        const on = MsgControlCamera.fromJson(zub).controlCameraFlag === 1;
+        this.courtSwitch("camera", on);
+        this.showToast(on ? "您的摄像头已打开！" : "您的摄像头已关闭！");
+        return;
+      }
+      case "notifyTrialPlanChangeMessage":
+        void this.updateParticipants(MsgTrialPlanChangeNotify.fromJson(zub));
+        return;
+      case "controlMosaic": {
+        const flag = MsgControlMosaic.fromJson(zub).controlMosaicFlag;
+        if (!AppInstance.instance.isWitness) return;
+        const on = flag === "1";
+        this.meetingVideoViewController.callEnableWitnessProtection(on);
+        UIUtils.showNotifyDialog(
+          on ? "法官已 打开 对您作为证人的隐私保护，我们对您的声音和视频画面已进行处理" : "法官已 关闭 对您作为证人的隐私保护，我们对您的声音和视频画面已取消处理",
+          "证人保护",
+        );
+        return;
+      }
+      case "notifyCourtRecordUpdate":
+        this.stopRefreshRecordInterval();
+        void this.refreshCaseRecord();
+        return;
+      case "noteConfirmNotify":
+        if (!forThisPlan() || this.isCaseRecordOpen) return;
+        UIUtils.showPermitDialog("是否接受当事人笔录确认？", () => void this.openAndReturn("/RecordConfirmPage"), "笔录确认", {
+          onCancelTap: () => this.showToast("您已拒绝当事人笔录确认"),
+        });
+        return;
+      case "noteSignStartNotify": {
+        if (!forThisPlan()) return;
+        const msg = MsgSignNotify.fromJson(zub);
+        this.msgSignNotify = msg;
+        if (msg.signWay === 2) {
+          this.showToast("暂不支持ca签字");
+          return;
+        }
+        UIUtils.showPermitDialog("您是否接受电子签名？", () => this.toTestimony(), "电子签名");
+        if (msg.signBusinessType === "0" && this.courtOn("activeSign") && !AppInstance.instance.isWitness) {
+          this.showSign = true;
+          this.notifyListeners();
+        }
+        return;
+      }
+      case "noteSignStopNotify":
+        if (!forThisPlan()) return;
+        this.showSign = false;
+        this.notifyListeners();
+        if (this.courtOn("noteDown") && !AppInstance.instance.isWitness) this.offerRecordDownload();
+        return;
+      case "setScreenShareStatus":
+        void this.remoteScreenShare(MsgScreenStatus.fromJson(zub), own);
+        return;
+      case "receiveShareFileNotify":
+        void this.courtFileShare(MsgShareFile.fromJson(zub));
+        return;
+      case "notifyPartyCertification":
+        void this.faceCheck(MsgNotifyPartyCerti.fromJson(zub));
+        return;
+      case "signNotify": {
+        const msg = MsgSignNotify.fromJson(zub);
+        if (msg.trialPlanId !== d.trialPlanId) return;
+        this.msgSignNotify = msg;
+        const mayAct = msg.signBusinessType === "0" && !AppInstance.instance.isWitness;
+        if (msg.operateType === 2) {
+          this.showSign = false;
+          this.notifyListeners();
+          if (mayAct && this.courtOn("noteDown")) this.offerRecordDownload();
+          return;
+        }
+        if (mayAct && this.courtOn("activeSign")) {
+          this.showSign = true;
+          this.notifyListeners();
+        }
+        this.toTestimony();
+        return;
+      }
       case "screenOperateNofity":
         void this.pushShield(MsgPushShield.fromJson(zub));
         return;
@@ -721,9 +905,191 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
         this.controlConfigVersion++;
         this.applyControlConfig(ResControlConfig.fromJson(zub));
         return;
-      default:
+      case "pushRequestEvidenceShareResult": {
+        const approved = zub.raw("isApproved");
+        if (typeof approved !== "boolean") return;
+        ShowEvidencePermissionUtils.evidenceShareApproved = approved;
+        this.showToast(approved ? "举证申请已通过，现在可以开始共享文件和共享屏幕了" : "举证申请未通过");
+        return;
+      }
+      case "partyCalledIn":
+        this.callIn(MsgPartyCallIn.fromJson(zub));
+        return;
+      case "pushAnnotationsSwitch":
+      case "pushAnnotationsContent":
+        handleAnnotationPush(this, command, zub);
         return;
     }
+  }
+
+  private courtOn(key: "activeSign" | "noteDown" | "faceLogin"): boolean {
+    return AppInstance.instance.courtConfig?.[key] ?? false;
+  }
+
+  private offerRecordDownload(): void {
+    this.showRecordDownload = true;
+    this.notifyListeners();
+    this.showToast(SIGN_END_TEXT);
+  }
+
+  /** The court switches the microphone or camera; in the waiting room it only changes what leaving restores. */
+  private courtSwitch(device: "mic" | "camera", on: boolean): void {
+    if (this.isShielded && this.beforeShield) {
+      this.beforeShield[device] = on;
+      return;
+    }
+    if (device === "mic") this.changeEnableMic(on);
+    else this.changeEnableCamera(on);
+  }
+
+  /** Opens a screen over the room and turns back to landscape when it returns. */
+  private async openAndReturn(route: "/RecordConfirmPage" | "/FaceCertificationPage"): Promise<void> {
+    await this.startPage(route);
+    await this.lockLandscape();
+  }
+
+  private async updateParticipants(msg: MsgTrialPlanChangeNotify): Promise<void> {
+    const seq = ++this.participantSeq;
+    const req = new ReqTrialPlanParticipantInfo(reqBaseInit());
+    req.trialPlanIds = [...msg.trialPlanIds];
+    let reply;
+    try {
+      reply = await this.repository.getTrialPlanParticipantInfo(req);
+    } catch (e) {
+      debugText("MeetingVM.updateParticipants", e);
+      return;
+    }
+    if (this.isDisposed || seq !== this.participantSeq) return;
+    if (reply.data === undefined) {
+      this.showToast(reply.message);
+      return;
+    }
+    const d = this._meetingPageData;
+    const app = AppInstance.instance;
+    const own = app.loginInfo?.idCardNumber ?? "";
+    for (const party of reply.data.trialPlanPartyList) {
+      if (party.trialPlanId !== d.trialPlanId) continue;
+      for (const p of party.participants) {
+        const known = d.participants.filter((x) => x.participantID === p.participantID);
+        for (const k of known) {
+          k.participantTypeName = p.participantTypeName;
+          k.participantName = p.participantName;
+        }
+        if (known.length === 0) d.participants.push(p);
+        if (p.participantID === own) {
+          d.selfRoleName = p.participantTypeName;
+          if (app.loginInfo) app.loginInfo.cellNumber = p.phone;
+        }
+        this.meetingVideoViewController.callRefreshName();
+      }
+    }
+  }
+
+  private async remoteScreenShare(msg: MsgScreenStatus, own: string): Promise<void> {
+    const d = this._meetingPageData;
+    const id = msg.participantID;
+    const name = d.participants.find((p) => p.participantID === id)?.participantName ?? "";
+    const c = this.meetingVideoViewController;
+    if (msg.screenShareFlag === 1) {
+      // Another sharer takes over from the user's own share; the user's own id is the own share itself.
+      if (id !== own && (await c.callStraightCloseShareScreen()) && !this.isDisposed) {
+        this.isOwnScreenSharing = false;
+        this.notifyListeners();
+      }
+      if (this.isDisposed) return;
+      c.callSetStreamFitMode(id, VideoFillMode.fit);
+      c.callSetBigDisplay(id, true);
+      this.screenSharerId = id;
+      if (id !== own) this.showToast("收到 " + name + " 开启共享屏幕消息");
+      return;
+    }
+    c.callSetStreamFitMode(id, VideoFillMode.fill);
+    c.callSetBigDisplay(id, false);
+    if (this.screenSharerId !== own) this.showToast("收到 " + name + " 关闭共享屏幕消息");
+    this.screenSharerId = "";
+    if (id === own && (await c.callStraightCloseShareScreen()) && !this.isDisposed) {
+      this.isOwnScreenSharing = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async courtFileShare(msg: MsgShareFile): Promise<void> {
+    if (msg.shareSwitch !== 1) {
+      this.showToast("收到关闭文件分享消息！");
+      ShowEvidencePermissionUtils.evidenceShareApproved = false;
+      return;
+    }
+    if (await this.meetingVideoViewController.callStraightCloseShareScreen()) {
+      if (this.isDisposed) return;
+      this.isOwnScreenSharing = false;
+      this.notifyListeners();
+    }
+    const file = msg.fileInfoLists?.[0];
+    if (file === undefined || this.isDisposed) return;
+    if (!SHARE_FILE_TYPES.has(file.fileType.toLowerCase())) {
+      this.showToast("暂不支持" + file.fileType + "格式文件打开");
+      return;
+    }
+    this.showToast("收到文件共享消息！");
+    let url: string | undefined;
+    try {
+      url = courtShareFileUrl(await QORVService.getQorvUrl(), file.fileURI);
+    } catch (e) {
+      debugText("MeetingVM.courtFileShare", e);
+    }
+    if (url === undefined) {
+      debugText("MeetingVM.courtFileShare", new Error("shared file is not on the trial server"));
+      return;
+    }
+    if (this.isDisposed) return;
+    await this.toFileSharePage(FileOpenType.netUrl, courtShareFileType(file.fileType), courtShareFileName(file.fileName, file.fileType), {
+      netUrl: url,
+      showWaterMark: true,
+    });
+  }
+
+  private async faceCheck(msg: MsgNotifyPartyCerti): Promise<void> {
+    const app = AppInstance.instance;
+    if (msg.realName !== "") {
+      if (app.loginInfo) app.loginInfo.partyName = msg.realName;
+      try {
+        await LocalCache.saveName(msg.realName);
+      } catch (e) {
+        debugText("MeetingVM.saveName", e);
+      }
+    }
+    if (msg.type !== 1 || this.isDisposed) return;
+    if (!this.courtOn("faceLogin")) {
+      this.showToast("当前法院不支持人脸认证服务！");
+      return;
+    }
+    const c = this.meetingVideoViewController;
+    c.callEnableCamera(false);
+    // A new check replaces one still open: one face screen at a time.
+    const nav = navigatorKey.currentState;
+    const open = nav?.getEntries().find((e) => e.name === "/FaceCertificationPage");
+    this.faceChecks++;
+    if (open) nav?.remove(open.id);
+    await this.openAndReturn("/FaceCertificationPage");
+    this.faceChecks--;
+    if (this.faceChecks > 0 || this.isDisposed) return;
+    if (this.isCameraOn && !this.isShielded) c.callEnableCamera(true);
+  }
+
+  /** A call-in while the room is open: more participants here, or a call into another room. */
+  private callIn(call: MsgPartyCallIn): void {
+    const d = this._meetingPageData;
+    const court = AppInstance.instance.qorvConfig?.courtCode;
+    const sameHearing = call.roomID === d.roomID && call.cloudAccountType === d.cloudAccountType && (call.courtInfo === null || call.courtInfo.courtCode === court);
+    if (sameHearing) {
+      if (call.trialPlanId !== d.trialPlanId) return;
+      const known = new Set(d.participants.map((p) => p.participantID));
+      const added = (call.participants ?? []).filter((p) => !known.has(p.participantID));
+      d.participants.push(...added);
+      this.meetingVideoViewController.callRefreshName();
+      return;
+    }
+    void this.leaveMeeting(call);
   }
 
   // ---- leaving ----
@@ -744,6 +1110,11 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
       return;
     }
     this.closeLoading();
+    if (result !== undefined) {
+      // The opener handles the call at once, as a fresh one: the room must already count as closed.
+      AppInstance.instance.isInMeeting = false;
+      heartbeatState.heartbeatFlag = 1;
+    }
     this.closeRoute(result);
   }
 
@@ -804,6 +1175,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     this.shareController = undefined;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.annotationController?.dispose();
     for (const r of this.pendingDelays) r(false);
     this.pendingDelays.clear();
     for (const tag of [MORE_POP_TAG, SHARE_FILE_POP_TAG, QUIT_DIALOG_TAG]) while (UIUtils.isDialogOpen(tag)) UIUtils.closeDialog(tag);

@@ -36,6 +36,8 @@ let ports: FakePorts;
 let host: RecordingHost;
 let nav: StackNavigator;
 let restoreHost: () => void;
+/** Every screen a test opened; disposed after it, so no timer of one test fires into the next. */
+let opened: SignFileVM[] = [];
 
 beforeEach(() => {
   ports = installFakePorts();
@@ -52,6 +54,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const vm of opened) vm.dispose();
+  opened = [];
   restoreHost();
   navigatorKey.currentState = undefined;
   AppInstance.instance.meetingPageData = undefined;
@@ -65,6 +69,7 @@ afterEach(() => {
 async function openScreen(args: Record<string, unknown>): Promise<{ vm: SignFileVM; pad: _PaintViewState }> {
   void nav.push("/SignFilePage", args);
   const vm = new SignFileVM();
+  opened.push(vm);
   vm.routeEntryId = nav.top!.id;
   vm.nextFrame = async () => {};
   vm.onPageArguments(args);

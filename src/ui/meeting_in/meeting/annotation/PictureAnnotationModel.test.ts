@@ -290,6 +290,27 @@ describe("tools", () => {
     expect([m._imageWidth, m._imageHeight]).toEqual([100, 50]);
   });
 
+  it("frees each decoded picture once it is replaced, dropped or the overlay goes", async () => {
+    const freed: string[] = [];
+    let n = 0;
+    const m = new PictureAnnotationModel({
+      controller: recorder(),
+      clientId: ME,
+      pencilColor: "ff0000",
+      decode: () => {
+        const name = `p${++n}`;
+        return Promise.resolve({ width: n === 3 ? 0 : 10, height: 10, image: null, release: () => freed.push(name) });
+      },
+    });
+    await m.setBitmap(PICTURE);
+    await m.setBitmap(PICTURE);
+    expect(freed).toEqual(["p1"]);
+    await m.setBitmap(PICTURE);
+    expect(freed).toEqual(["p1", "p3"]);
+    m.dispose();
+    expect(freed).toEqual(["p1", "p3", "p2"]);
+  });
+
   it("a decoding that completes after the overlay went is dropped, and every operation then does nothing", async () => {
     const { m, sent } = await shown();
     let done!: (v: { width: number; height: number; image: null }) => void;

@@ -16,6 +16,8 @@ export interface DecodedPicture {
   width: number;
   height: number;
   image: unknown;
+  /** Frees the decoded pixels once the picture is replaced or the overlay goes. */
+  release?: () => void;
 }
 
 export type PictureDecoder = (bytes: Uint8Array) => Promise<DecodedPicture>;
@@ -128,6 +130,8 @@ export class PictureAnnotationModel {
   dispose(): void {
     this.shown = false;
     this.listeners.clear();
+    this.picture?.release?.();
+    this.picture = undefined;
   }
 
   // ---- stage and transform ----
@@ -421,7 +425,11 @@ export class PictureAnnotationModel {
     if (!bytes || bytes.length === 0) return Promise.resolve();
     return this.decode(bytes).then(
       (pic) => {
-        if (!this.shown || !(pic.width > 0) || !(pic.height > 0)) return;
+        if (!this.shown || !(pic.width > 0) || !(pic.height > 0)) {
+          pic.release?.();
+          return;
+        }
+        this.picture?.release?.();
         this._imageBytes = bytes;
         this._imageWidth = pic.width;
         this._imageHeight = pic.height;

@@ -49,6 +49,19 @@ describe("annotation overlay", () => {
     controller.dispose();
   });
 
+  it("showing it again starts afresh and rebinds the slots to the new overlay", () => {
+    const { controller, passed, view } = mount();
+    fireEvent.click(screen.getByRole("button", { name: "橡皮擦" }));
+    fireEvent.click(screen.getByRole("button", { name: "旋转" }));
+    const first = controller.dealAnnotationContent;
+    view.unmount();
+    render(<PictureAnnotationView controller={controller} decode={() => Promise.resolve({ width: 10, height: 10, image: null })} />);
+    expect(screen.getByRole("button", { name: "画笔" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByTestId("annotation-stage")).toHaveAttribute("data-rotation", "0");
+    expect(controller.dealAnnotationContent).not.toBe(first);
+    expect(passed).toHaveLength(1);
+  });
+
   it("a long press opens the width dialog only on the selected tool; a tap selects", () => {
     vi.useFakeTimers();
     mount();

@@ -23,7 +23,7 @@ const LONG_PRESS_SLOP = 10;
 /** Decodes the picture off the main thread where the browser can. */
 export const browserDecoder: PictureDecoder = async (bytes: Uint8Array): Promise<DecodedPicture> => {
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
-  return { width: bitmap.width, height: bitmap.height, image: bitmap };
+  return { width: bitmap.width, height: bitmap.height, image: bitmap, release: () => bitmap.close() };
 };
 
 interface ToolProps {

@@ -99,5 +99,6 @@ export function WidthDialog({ spec }: { spec: WidthDialogSpec }) {
 
 export function showWidthDialog(spec: WidthDialogSpec): void {
   UIUtils.closeDialog(WIDTH_DIALOG_TAG);
-  UIUtils.showDialog({ kind: "custom", builder: () => <WidthDialog spec={spec} /> }, { tag: WIDTH_DIALOG_TAG });
+  // Opened by a long press: the finger's lift lands on the mask, so only the buttons and the back key close it.
+  UIUtils.showDialog({ kind: "custom", builder: () => <WidthDialog spec={spec} /> }, { tag: WIDTH_DIALOG_TAG, clickMaskDismiss: false });
 }

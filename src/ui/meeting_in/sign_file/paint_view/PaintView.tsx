@@ -241,6 +241,8 @@ export function PaintView({ controller, backgroundColor, color, strokeWidth }: P
       onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={up}
+      // A pad hidden mid-stroke loses the pointer without an up; it must not stay stuck on that finger.
+      onLostPointerCapture={up}
       style={{ display: "block", width: "100%", height: "100%", touchAction: "none", userSelect: "none" }}
     />
   );
