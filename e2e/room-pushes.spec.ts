@@ -1,7 +1,7 @@
 // The court steers the room through its pushes; landscape, in the hand.
 import { expect, test, type APIRequestContext } from "@playwright/test";
 import { control, expectCommand, logMark, requestLog, route, ZHANG_WEI } from "./helpers";
-import { enterRoom, lastBody, ownPublish, topRoute } from "./roomSteps";
+import { enterRoom, enterRoomAsWitness, lastBody, ownPublish, topRoute } from "./roomSteps";
 
 test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
 
@@ -149,4 +149,15 @@ test("another room's call-in closes the room and asks again", async ({ page, req
   await expect(route(page, "/meetingPage")).toHaveCount(0);
   await expectCommand(request, since, "exitMeeting");
   await expect(page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" })).toBeVisible();
+});
+
+test("the court lifts a witness's protection: a notice, then the plain camera", async ({ page, request }) => {
+  await enterRoomAsWitness(page, request);
+  await expect.poll(async () => (await ownPublish(request))?.video).toBe("custom");
+  await control(request, "roomPush", { idCardNumber: "110105199205206628", commandType: "controlMosaic", fields: { controlMosaicFlag: "2" } });
+  const notice = page.getByRole("dialog").filter({ hasText: "证人保护" });
+  await expect(notice).toContainText("法官已 关闭 对您作为证人的隐私保护，我们对您的声音和视频画面已取消处理");
+  await expect.poll(async () => (await ownPublish(request))?.video).toBe("camera");
+  await notice.getByRole("button", { name: "确认" }).tap();
+  await expect(notice).toHaveCount(0);
 });

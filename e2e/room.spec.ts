@@ -12,10 +12,9 @@ import {
   pickCourt,
   requestLog,
   route,
-  toLoginScreen,
   ZHANG_WEI,
 } from "./helpers";
-import { acceptCallIn, acceptCallInFor, closeTop, enterRoom, FIRST_COURT, lastBody, ownPublish, topRoute } from "./roomSteps";
+import { acceptCallIn, closeTop, enterRoom, enterRoomAsWitness, FIRST_COURT, lastBody, ownPublish, topRoute } from "./roomSteps";
 
 test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
 
@@ -240,20 +239,7 @@ test("leaving with 退出庭审: 取消 stays, 确认 tells the court and return
 });
 
 test("a witness may not switch the camera", async ({ page, request }) => {
-  await firstRunToCourtChoice(page);
-  await pickCourt(page, FIRST_COURT.search, FIRST_COURT.name);
-  const login = await toLoginScreen(page);
-  await login.getByRole("button", { name: "庭审码登录" }).tap();
-  await login.getByLabel("庭审码").fill("6027500801");
-  await login.getByRole("button", { name: "登录", exact: true }).tap();
-  // A witness is taken to the plan list and called in from there.
-  await expect(route(page, "/trialPlanListPage")).toBeVisible();
-  await expect
-    .poll(async () => (await requestLog(request)).some((e) => e.kind === "ws" && e.note === "connect"))
-    .toBe(true);
-  await acceptCallInFor(page, request, "110105199205206628");
-  const room = route(page, "/meetingPage");
-  await expect(room.getByTestId("tools-view")).toBeVisible();
+  const room = await enterRoomAsWitness(page, request);
   await room.getByRole("button", { name: "切换摄像头" }).tap();
   await expect(page.getByRole("status")).toHaveText("证人禁止切换摄像头！");
 });

@@ -1,6 +1,6 @@
 // The hearing room's journey steps: entering by a call-in, what the app publishes, the screen on top.
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
-import { control, expectCommand, logMark, loginAt, requestLog, route, ZHANG_WEI, type LogEntry } from "./helpers";
+import { control, expectCommand, firstRunToCourtChoice, logMark, loginAt, pickCourt, requestLog, route, toLoginScreen, ZHANG_WEI, type LogEntry } from "./helpers";
 
 export const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 
@@ -48,3 +48,20 @@ export const topRoute = (page: Page) =>
 
 export const closeTop = (page: Page) =>
   page.evaluate(() => (window as unknown as { __velqa: { navigatorKey: { currentState: { pop: () => boolean } } } }).__velqa.navigatorKey.currentState.pop());
+
+/** 赵敏, the witness of the first hearing: trial-code login, the plan list, the court's call. */
+export async function enterRoomAsWitness(page: Page, request: APIRequestContext) {
+  await firstRunToCourtChoice(page);
+  await pickCourt(page, FIRST_COURT.search, FIRST_COURT.name);
+  const login = await toLoginScreen(page);
+  await login.getByRole("button", { name: "庭审码登录" }).tap();
+  await login.getByLabel("庭审码").fill("6027500801");
+  await login.getByRole("button", { name: "登录", exact: true }).tap();
+  // A witness is taken to the plan list and called in from there.
+  await expect(route(page, "/trialPlanListPage")).toBeVisible();
+  await expect.poll(async () => (await requestLog(request)).some((e) => e.kind === "ws" && e.note === "connect")).toBe(true);
+  await acceptCallInFor(page, request, "110105199205206628");
+  const room = route(page, "/meetingPage");
+  await expect(room.getByTestId("tools-view")).toBeVisible();
+  return room;
+}
