@@ -80,10 +80,12 @@ test("another participant's screen share is shown alone", async ({ page, request
   await control(request, "mediaJoin", { roomID: "2750001", userId: "310104198512120027", name: "李娜", camera: true, mic: true });
   await roomPush(request, "setScreenShareStatus", { screenShareFlag: 1, participantID: "310104198512120027" });
   await expect(page.getByRole("status")).toHaveText("收到 李娜 开启共享屏幕消息");
+  await expect(room.getByTestId("video-tile")).toHaveCount(1);
+  await expect(room.getByTestId("video-tile")).toContainText("李娜");
   await page.screenshot({ path: "test-results/room-remote-share.png" });
   await roomPush(request, "setScreenShareStatus", { screenShareFlag: 2, participantID: "310104198512120027" });
   await expect(page.getByRole("status")).toHaveText("收到 李娜 关闭共享屏幕消息");
-  await expect(room).toBeVisible();
+  await expect(room.getByTestId("video-tile")).toHaveCount(2);
 });
 
 test("a file the court shares opens on the share screen from the trial server", async ({ page, request }) => {
