@@ -1,6 +1,5 @@
 // The file view and file sharing in a hearing, on a phone: the room is held sideways, the file view upright.
-// A picked file comes through the room's tool bar; until the room handles the court's pushes, a court file is
-// opened over the room through the navigator hook, with the keys the room passes.
+// A picked file comes through the room's tool bar, a court file through the court's push to the room.
 import { fileURLToPath } from "node:url";
 import { expect, test, type APIRequestContext, type CDPSession, type Page } from "@playwright/test";
 import { back, control, expectCommand, logMark, loginAt, requestLog, route, ZHANG_WEI, type LogEntry } from "./helpers";
@@ -26,18 +25,11 @@ async function enterRoom(page: Page, request: APIRequestContext): Promise<void> 
 /** The file view turns the phone upright; the room turns it back. */
 const turn = (page: Page, size: { width: number; height: number }) => page.setViewportSize(size);
 
-/** Opens the file view as the room does: all six keys, the one that does not apply empty. */
-async function openShare(page: Page, args: Record<string, unknown>): Promise<void> {
-  await page.evaluate((a) => {
-    void window.__velqa!.navigatorKey.currentState!.push("/shareFilePage", { netUrl: null, platformFile: null, showWaterMark: true, fileName: "", ...a });
-  }, args);
+/** The court shares a file of the trial server; the room opens it in the file view. */
+async function courtFile(page: Page, request: APIRequestContext, file: string, fileType: string, fileName: string): Promise<void> {
+  await control(request, "pushShareFile", { idCardNumber: ZHANG_WEI.idCardNumber, fileType, fileName, fileURI: `/files/${file}` });
   await expect(route(page, "/shareFilePage").getByText("文件预览", { exact: true })).toBeVisible();
   await turn(page, PORTRAIT);
-}
-
-async function courtFile(page: Page, file: string, fileType: number, fileName = ""): Promise<void> {
-  const origin = new URL(page.url()).origin;
-  await openShare(page, { fileOpenType: 1, netUrl: `${origin}/files/${file}`, fileType, fileName });
 }
 
 /** "文件分享" → "本地文件" on the room's tool bar, and the file in the system's chooser. */
@@ -80,7 +72,7 @@ const shareLog = (log: LogEntry[]) => ({
 test("a court PDF over the room: 1/3 once rendered, 3/3 after swiping to the end, no share buttons", async ({ page, request }) => {
   await enterRoom(page, request);
   const since = await logMark(request);
-  await courtFile(page, "three-pages.pdf", 1);
+  await courtFile(page, request, "three-pages.pdf", "pdf", "起诉状.pdf");
   const view = route(page, "/shareFilePage");
   await expect(view.getByTestId("page-counter")).toHaveText("1/3");
   // A file the court shows is only viewed.
@@ -102,7 +94,7 @@ test("a court PDF over the room: 1/3 once rendered, 3/3 after swiping to the end
 
 test("a web link in a PDF opens outside the app; the app window stays where it was", async ({ page, request }) => {
   await enterRoom(page, request);
-  await courtFile(page, "three-pages.pdf", 1);
+  await courtFile(page, request, "three-pages.pdf", "pdf", "起诉状.pdf");
   const view = route(page, "/shareFilePage");
   await expect(view.getByTestId("page-counter")).toHaveText("1/3");
   await page.context().route("https://court.example/**", (r) => r.fulfill({ status: 200, contentType: "text/plain", body: "notice" }));
@@ -119,7 +111,7 @@ test("a web link in a PDF opens outside the app; the app window stays where it w
 test("Chinese text in a font the PDF does not carry is drawn through the CMap shipped with the app", async ({ page, request }) => {
   await enterRoom(page, request);
   const cmap = page.waitForResponse((r) => /UniGB-UCS2-H[^/]*\.bcmap$/.test(r.url()));
-  await courtFile(page, "cjk-cmap.pdf", 1);
+  await courtFile(page, request, "cjk-cmap.pdf", "pdf", "庭审笔录.pdf");
   expect((await cmap).status()).toBe(200);
   await expect(route(page, "/shareFilePage").getByTestId("page-counter")).toHaveText("1/1");
   await page.screenshot({ path: "test-results/share-file-cjk.png" });
@@ -148,7 +140,7 @@ test("a picture pinches up to twice and down to 0.8 times its fitted size, no fu
 
 test("texts show line by line; a GBK file says it cannot be read", async ({ page, request }) => {
   await enterRoom(page, request);
-  await courtFile(page, "lines-crlf.txt", 2, "lines.txt");
+  await courtFile(page, request, "lines-crlf.txt", "txt", "lines.txt");
   const view = route(page, "/shareFilePage");
   await expect(view.getByTestId("txt-row")).toHaveText(["第一行 first", "第二行 second", "带回车\r的一行", " "]);
   // A text that fits: the thumb fills the track.
@@ -157,7 +149,7 @@ test("texts show line by line; a GBK file says it cannot be read", async ({ page
   await back(page);
   await expect(view).toHaveCount(0);
 
-  await courtFile(page, "gbk.txt", 2, "gbk.txt");
+  await courtFile(page, request, "gbk.txt", "txt", "gbk.txt");
   await expect(view.getByTestId("txt-row")).toHaveText(["TXT 文件加载失败"]);
 });
 

@@ -175,7 +175,8 @@ function install(ctx: StandinContext): void {
       const problems = shareNoticeProblems(ctx, zub, s);
       const shareId = text(zub, "shareId");
       if (shareId !== "") seenIds(ctx).add(shareId);
-      ctx.record({ kind: "share", path: "qorv", command: "sendShareFileNotify", body: { shareSwitch: zub.shareSwitch, shareId, problems } });
+      // Not under the command's name: the decoded request is logged under it already.
+      ctx.record({ kind: "share", path: "qorv", note: "sendShareFileNotify checked", body: { shareSwitch: zub.shareSwitch, shareId, problems } });
       if (problems.length > 0) return fail("sendShareFileNotify", "共享通知校验失败");
       return ok("sendShareFileNotify");
     }),
