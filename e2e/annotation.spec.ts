@@ -20,7 +20,12 @@ test.beforeEach(async ({ request, context }) => {
 });
 
 async function intoRoom(page: Page, request: APIRequestContext, user: StandinUser): Promise<void> {
+  const before = await logMark(request);
   await loginAt(page, request, FIRST_COURT, user);
+  // This user's own push channel, not another participant's reconnect.
+  await expect
+    .poll(async () => (await requestLog(request, before)).some((e) => e.kind === "ws" && e.note === "connect" && e.path?.endsWith(user.idCardNumber)))
+    .toBe(true);
   const since = await logMark(request);
   await control(request, "pushCallIn", { idCardNumber: user.idCardNumber, trialPlanId: PLAN });
   await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();

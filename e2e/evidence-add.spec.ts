@@ -81,6 +81,7 @@ test("adding: two pictures, a PDF in its own list, a deletion, the checks before
   await pick(page, add.getByTestId("add-tile"), [PDF]);
   await expect(add.getByTestId("file-tile")).toHaveCount(1);
   await expect(add.getByTestId("add-tile")).toHaveCount(0);
+  await page.screenshot({ path: "test-results/evidence-add-pdf.png" });
   const mark = await logMark(request);
   await add.getByTestId("file-tile").getByRole("button", { name: "删除" }).tap();
   await expect(page.getByRole("status")).toHaveText("证据文件删除成功！");

@@ -1,6 +1,6 @@
 // The pre-hearing screens on a phone: a finger, an input method, narrow screens.
 import { expect, test, type CDPSession, type Locator, type Page } from "@playwright/test";
-import { commandsSince, control, firstRunToCourtChoice, logMark, loginAt, pickCourt, requestLog, route, toLoginScreen, ZHANG_WEI } from "./helpers";
+import { agreePrivacy, commandsSince, control, firstRunToCourtChoice, logMark, loginAt, pickCourt, requestLog, route, toLoginScreen, ZHANG_WEI } from "./helpers";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 
@@ -139,15 +139,28 @@ test("typing through the input method: the court search and a name keep the Chin
   await page.screenshot({ path: "test-results/phone-ime-name.png" });
 });
 
+/** Two taps in quick succession on the middle of a button, as a finger double-taps. */
+async function doubleTap(page: Page, button: Locator): Promise<void> {
+  const b = (await button.boundingBox())!;
+  const at = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  await Promise.all([page.touchscreen.tap(at.x, at.y), page.touchscreen.tap(at.x, at.y)]);
+}
+
+test("a double tap on 进入系统 opens one court screen", async ({ page }) => {
+  await page.goto("/");
+  await agreePrivacy(page);
+  const home = route(page, "/home");
+  await home.getByRole("checkbox").tap();
+  await doubleTap(page, home.getByRole("button", { name: "进入系统" }));
+  await expect(route(page, "/curCourtPage").getByLabel("选择法院")).toBeVisible();
+  await expect(route(page, "/curCourtPage")).toHaveCount(1);
+});
+
 test("a double tap on 下一步 asks for the court's switches once and opens one login screen", async ({ page, request }) => {
   await firstRunToCourtChoice(page);
   await pickCourt(page, FIRST_COURT.search, FIRST_COURT.name);
   const since = await logMark(request);
-  const next = route(page, "/curCourtPage").getByRole("button", { name: "下一步" });
-  const b = (await next.boundingBox())!;
-  // Two taps in quick succession, as a finger double-taps.
-  const at = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-  await Promise.all([page.touchscreen.tap(at.x, at.y), page.touchscreen.tap(at.x, at.y)]);
+  await doubleTap(page, route(page, "/curCourtPage").getByRole("button", { name: "下一步" }));
   const login = route(page, "/loginPage");
   await expect(login.getByTestId("login-type-title")).toHaveText("验证码登录");
   await expect(login.getByTestId("loading-widget")).toHaveCount(0);

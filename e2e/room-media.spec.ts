@@ -129,3 +129,25 @@ test("a refused entry ends on the login screen and the room says it left", async
   await expect(route(page, "/meetingPage")).toHaveCount(0);
   await expectCommand(request, since, "exitMeeting");
 });
+
+test("a second app in the room shows as a participant, and leaves as one", async ({ page, request, browser }) => {
+  const liNa = { idCardNumber: LINA, cellNumber: "13900139002" };
+  const other = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, locale: "zh-CN" });
+  await other.grantPermissions(["camera", "microphone"]);
+  const second = await other.newPage();
+  try {
+    await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
+    await acceptCallIn(page, request);
+    await expect(tile(page, ZHANG_WEI.idCardNumber)).toContainText("原告：张伟");
+    await loginAt(second, request, FIRST_COURT, liNa);
+    await acceptCallIn(second, request, LINA);
+    // Each sees the other, labelled from the hearing's participant list, with a picture.
+    await expect(tile(page, LINA)).toContainText("李娜");
+    await expect(tile(second, ZHANG_WEI.idCardNumber)).toContainText("张伟");
+    await expect.poll(() => tile(page, LINA).getByTestId("engine-view").evaluate((v: HTMLVideoElement) => v.srcObject !== null)).toBe(true);
+    await second.close();
+    await expect(tile(page, LINA)).toHaveCount(0);
+  } finally {
+    await other.close();
+  }
+});

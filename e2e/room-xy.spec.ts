@@ -52,6 +52,10 @@ test("an XYLink hearing: own tile, a participant, her shared screen, her camera 
   await expect(page.getByRole("status")).toHaveText("屏幕共享已关闭");
   await expect.poll(async () => (await mediaState(request)).members.find((m) => m.kind === "app")?.publish?.video).toBe("camera");
 
+  // The SDK's network indicator from the room.
+  await control(request, "mediaNetwork", { roomID: ROOM, userId: "", quality: "bad" });
+  await expect(tiles(page).first().getByTestId("tile-signal")).toHaveAttribute("src", "assets/signal1.png");
+
   await control(request, "mediaJoin", { roomID: ROOM, userId: LINA, name: "李娜", camera: true, mic: true });
   await expect(tiles(page)).toHaveCount(2);
   const lina = tileNamed(page, "李娜").first();

@@ -1,5 +1,5 @@
 // The hearing room in a landscape phone held in the hand.
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import {
   back,
   commandsSince,
@@ -14,10 +14,8 @@ import {
   route,
   toLoginScreen,
   ZHANG_WEI,
-  type LogEntry,
 } from "./helpers";
-
-const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
+import { acceptCallIn, acceptCallInFor, closeTop, enterRoom, FIRST_COURT, lastBody, ownPublish, topRoute } from "./roomSteps";
 
 test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
 
@@ -25,13 +23,6 @@ test.beforeEach(async ({ request, context }) => {
   await control(request, "reset");
   await context.grantPermissions(["camera", "microphone"]);
 });
-
-async function acceptCallIn(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}) {
-  await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: "TP2750001", ...extra });
-  const callIn = page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" });
-  await callIn.getByRole("button", { name: "接受" }).tap();
-  await expect(callIn).toHaveCount(0);
-}
 
 test("an accepted call-in opens the room: watermark, enter notice, the back key stays", async ({ page, request }) => {
   await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
@@ -80,28 +71,6 @@ test("a hearing on an unknown media engine is refused before anything is sent", 
   expect(sent).not.toContain("enterMeeting");
   expect(sent).not.toContain("exitMeeting");
 });
-
-/** The body of the last logged request of `command` after `since`. */
-async function lastBody(request: APIRequestContext, since: number, command: string): Promise<Record<string, unknown> | undefined> {
-  const e = (await requestLog(request, since)).filter((x: LogEntry) => x.command === command && x.kind === "aes").at(-1);
-  return (e?.body as { zub?: Record<string, unknown> } | undefined)?.zub;
-}
-
-/** What the app publishes in the media room of the first hearing. */
-async function ownPublish(request: APIRequestContext): Promise<{ audio?: boolean; video?: string } | undefined> {
-  const state = await control<{ members: Array<{ kind: string; publish?: { audio?: boolean; video?: string } }> }>(request, "mediaState", { roomID: "2750001" });
-  return state.members.find((m) => m.kind === "app")?.publish;
-}
-
-async function enterRoom(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}) {
-  await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
-  const since = await logMark(request);
-  await acceptCallIn(page, request, extra);
-  const room = route(page, "/meetingPage");
-  await expect(room.getByTestId("tools-view")).toBeVisible();
-  await expectCommand(request, since, "getAppControlConfig");
-  return room;
-}
 
 test("the tool bar: mute, camera, its auto-hide, the case card and the record", async ({ page, request }) => {
   const room = await enterRoom(page, request);
@@ -206,17 +175,6 @@ test("screen sharing: the cover while it runs, the notices to the court, and its
   expect(await lastBody(request, stop, "screenShareStatusNofity")).toMatchObject({ screenShareFlag: 2 });
 });
 
-/** The route on top of the navigator and the arguments it was opened with. */
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const top = (window as unknown as { __velqa: { navigatorKey: { currentState: { top: { name: string; args: unknown } } } } }).__velqa.navigatorKey
-      .currentState.top;
-    return { name: top.name, args: JSON.parse(JSON.stringify(top.args ?? null)) as Record<string, unknown> };
-  });
-
-const closeTop = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __velqa: { navigatorKey: { currentState: { pop: () => boolean } } } }).__velqa.navigatorKey.currentState.pop());
-
 test("sharing a local file, the evidence list and the platform description open their screens with the room's data", async ({ page, request }) => {
   const room = await enterRoom(page, request);
   const bar = room.getByTestId("tools-view");
@@ -300,7 +258,3 @@ test("a witness may not switch the camera", async ({ page, request }) => {
   await expect(page.getByRole("status")).toHaveText("证人禁止切换摄像头！");
 });
 
-async function acceptCallInFor(page: Page, request: APIRequestContext, idCardNumber: string) {
-  await control(request, "pushCallIn", { idCardNumber, trialPlanId: "TP2750001" });
-  await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();
-}

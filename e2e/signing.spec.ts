@@ -31,8 +31,10 @@ async function turnAsAsked(page: Page, orientation: "portrait" | "landscape"): P
   await page.setViewportSize(orientation === "portrait" ? PORTRAIT : LANDSCAPE);
 }
 
+type Api = Parameters<typeof loginAt>[1];
+
 /** Logged in, called in and accepted: the stand-in's hearing room is open. */
-async function inHearing(page: Page, request: Parameters<typeof loginAt>[1]): Promise<Locator> {
+async function inHearing(page: Page, request: Api): Promise<Locator> {
   await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
   await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
   await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).click();
@@ -42,24 +44,15 @@ async function inHearing(page: Page, request: Parameters<typeof loginAt>[1]): Pr
   return room;
 }
 
-/** Opens the signing screen as the room does for a signing push, with the map it passes. */
-async function openSigning(page: Page, args: Record<string, unknown>): Promise<Locator> {
-  await page.evaluate((a) => {
-    const nav = (window as unknown as { __velqa: { navigatorKey: { currentState: { push: (n: string, x: unknown) => Promise<unknown> } } } }).__velqa.navigatorKey;
-    void nav.currentState.push("/SignFilePage", a);
-  }, args);
+/** The court starts signing; the room asks "您是否接受电子签名？" and, accepted, opens the signing screen. */
+async function courtAsksToSign(page: Page, request: Api, options: Record<string, unknown> = {}): Promise<Locator> {
+  await control(request, "pushSignStart", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN, ...options });
+  const offer = page.getByTestId("permit-dialog").filter({ hasText: "您是否接受电子签名？" });
+  await offer.getByRole("button", { name: "确认" }).tap();
   const screen = route(page, "/SignFilePage");
   await expect(screen).toBeVisible();
   return screen;
 }
-
-const withDocument = (page: Page, extra: Record<string, unknown> = {}) => ({
-  operateType: 0,
-  enableChooseSigner: false,
-  businessCode: "",
-  pdfUrl: new URL("files/three-pages.pdf", page.url()).href,
-  ...extra,
-});
 
 /**
  * A finger stroke through points given as fractions of the pad, with real touch events. The events carry a
@@ -106,7 +99,7 @@ const question = (page: Page) => page.getByTestId("permit-dialog").filter({ hasT
 test("reads the three pages, signs as oneself, then for another person, and ends back in the room", async ({ page, request }) => {
   const room = await inHearing(page, request);
   const since = await logMark(request);
-  const screen = await openSigning(page, withDocument(page, { enableChooseSigner: true, businessCode: "BC2750001" }));
+  const screen = await courtAsksToSign(page, request, { enableChooseSigner: true, businessCode: "BC2750001" });
 
   await turnAsAsked(page, "portrait");
   // The document downloads under the white cover, then shows with its counter.
@@ -169,7 +162,10 @@ test("reads the three pages, signs as oneself, then for another person, and ends
 test("an order without a document opens the pad at once; the court's end closes the question with the screen", async ({ page, request }) => {
   const room = await inHearing(page, request);
   const since = await logMark(request);
-  const screen = await openSigning(page, { operateType: 1 });
+  // A signing order without a document: the room opens the pad at once, without asking.
+  await control(request, "pushSignNotify", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN, withPdf: false });
+  const screen = route(page, "/SignFilePage");
+  await expect(screen).toBeVisible();
   await expect(screen.getByText("电子签名")).toBeVisible();
   await expect(screen.getByTestId("sign-cover")).toHaveCount(0);
   await expect(screen.getByText("文书签署")).toBeHidden();
@@ -190,7 +186,7 @@ test("an order without a document opens the pad at once; the court's end closes 
 test("back from writing keeps the drawing; back from reading asks before leaving", async ({ page, request }) => {
   const room = await inHearing(page, request);
   const since = await logMark(request);
-  const screen = await openSigning(page, withDocument(page));
+  const screen = await courtAsksToSign(page, request);
   await turnAsAsked(page, "portrait");
   await expect(screen.getByTestId("page-counter")).toHaveText("1/3");
 

@@ -9,6 +9,31 @@ import { pushTo } from "../push.ts";
 import { sessionsOf } from "../qorv.ts";
 import { fail, findPlan, ok, roomOf, specifyTrialPlan, text, withSession, type FixturePlan, type SessionBody } from "./general.ts";
 
+/** The commands the hearing room acts on. */
+export const ROOM_PUSHES: ReadonlySet<string> = new Set([
+  "stopTrialplan",
+  "startTrialplan",
+  "partyCalledOut",
+  "controlAudio",
+  "controlCamera",
+  "notifyTrialPlanChangeMessage",
+  "controlMosaic",
+  "notifyCourtRecordUpdate",
+  "noteConfirmNotify",
+  "noteSignStartNotify",
+  "noteSignStopNotify",
+  "setScreenShareStatus",
+  "receiveShareFileNotify",
+  "notifyPartyCertification",
+  "signNotify",
+  "screenOperateNofity",
+  "pushAppControlConfigChange",
+  "pushRequestEvidenceShareResult",
+  "partyCalledIn",
+  "pushAnnotationsSwitch",
+  "pushAnnotationsContent",
+]);
+
 /** How long the court takes to answer a join request with its call-in. */
 export const CALL_IN_DELAY_MS = 300;
 const TIMERS = "hearing.timers";
@@ -178,6 +203,25 @@ function install(ctx: StandinContext): void {
       watermarkConfig: b.watermarkConfig as Record<string, unknown> | undefined,
     };
     return { sent: pushTo(ctx, id, callInMessage(plan, id, courtCode, options)) };
+  });
+
+  // Any of the room's commands, as the court would push it.
+  ctx.control("roomPush", (body) => {
+    const id = text(body, "idCardNumber");
+    if (id === "") throw new Error("idCardNumber required");
+    const commandType = text(body, "commandType");
+    if (!ROOM_PUSHES.has(commandType)) throw new Error(`commandType must be one of the room's pushes, not "${commandType}"`);
+    const fields = (body as { fields?: unknown }).fields ?? {};
+    if (typeof fields !== "object" || fields === null || Array.isArray(fields)) throw new Error("fields must be an object");
+    let zub: Record<string, unknown> = { commandType, ...(fields as Record<string, unknown>) };
+    if (commandType === "pushAnnotationsContent" && typeof zub.data === "object" && zub.data !== null) zub.data = JSON.stringify(zub.data);
+    if (commandType === "partyCalledIn") {
+      const plan = findPlan(text(fields, "trialPlanId"));
+      if (!plan) throw new Error("partyCalledIn needs a known trialPlanId");
+      const call = callInMessage(plan, id, planCourt(plan)).zub as Record<string, unknown>;
+      zub = { ...call, ...zub };
+    }
+    return { sent: pushTo(ctx, id, { zub }) };
   });
 
   ctx.control("pushVersionCheck", (body) => {

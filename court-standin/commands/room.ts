@@ -9,6 +9,7 @@ import { FILES_PREFIX } from "../uploads.ts";
 import { fail, findPlan, fixturePlans, ok, text, withSession, type SessionBody } from "./general.ts";
 
 const NOTES = "room.notes";
+const PARTICIPANTS = "room.participants";
 /** The platform description the trial server serves to courts that have one. */
 export const PLATFORM_DESC_FILE = "three-pages.pdf";
 
@@ -81,6 +82,29 @@ function install(ctx: StandinContext): void {
     return ok("requestEvidenceShare", { returnDescription: "申请已提交" });
   });
 
+  const participantsOf = () => {
+    let m = ctx.state.get(PARTICIPANTS) as Map<string, unknown[]> | undefined;
+    if (!m) {
+      m = new Map();
+      ctx.state.set(PARTICIPANTS, m);
+    }
+    return m;
+  };
+
+  handle("getTrialPlanParticipantInfo", (zub) => {
+    const ids = Array.isArray(zub.trialPlanIds) ? zub.trialPlanIds.filter((x): x is string => typeof x === "string") : [];
+    return ok("getTrialPlanParticipantInfo", { trialPlanPartyList: ids.map((trialPlanId) => ({ trialPlanId, participants: participantsOf().get(trialPlanId) ?? [] })) });
+  });
+
+  ctx.control("setPlanParticipants", (body) => {
+    const id = text(body, "trialPlanId");
+    if (!findPlan(id)) throw new Error("unknown trialPlanId");
+    const list = (body as { participants?: unknown }).participants;
+    if (!Array.isArray(list) || !list.every((p) => typeof p === "object" && p !== null)) throw new Error("participants must be a list of objects");
+    participantsOf().set(id, list);
+    return { ok: true };
+  });
+
   ctx.control("setTrialNote", (body) => {
     const id = text(body, "trialPlanId");
     if (!findPlan(id)) throw new Error("unknown trialPlanId");
@@ -90,7 +114,10 @@ function install(ctx: StandinContext): void {
     return { ok: true };
   });
 
-  ctx.onReset(() => notesOf(ctx).clear());
+  ctx.onReset(() => {
+    notesOf(ctx).clear();
+    participantsOf().clear();
+  });
 }
 
 /** Installed after the generic handlers, so these replace them. */

@@ -18,7 +18,7 @@ export class SimulatedPicture {
     this.canvas.width = width;
     this.canvas.height = height;
     this.ctx = this.canvas.getContext("2d");
-    this.stream = this.canvas.captureStream(15);
+    this.stream = this.canvas.captureStream(10);
     this.draw(0);
   }
 
@@ -53,8 +53,8 @@ export function trackPicture(p: SimulatedPicture): () => void {
   if (ticker === undefined) {
     let last = 0;
     const step = (t: number) => {
-      // ~15 frames per second is plenty for a stand-in picture.
-      if (t - last > 66) {
+      // 10 frames per second is plenty for a stand-in picture, and keeps nine of them cheap.
+      if (t - last > 99) {
         last = t;
         for (const q of pictures) q.draw(t);
       }

@@ -302,15 +302,18 @@ describe("web TRTC engine: calls in order", () => {
     expect(listener.events).toEqual([["onError", 0x1001, "Permission denied by system"]]);
   });
 
-  it("exit ends the share, leaves the room and frees the local view; a later screen-stop event is ignored", async () => {
+  it("exit ends the share, leaves the room and frees every view; a later screen-stop event is ignored", async () => {
     const { cloud, surfaces, engine, listener } = setup();
     enter(engine, false);
+    engine.startRemoteView("judge-1", TRTCVideoStreamType.big, 3);
+    engine.startRemoteView("clerk", TRTCVideoStreamType.sub, 4);
+    engine.stopRemoteView("clerk", TRTCVideoStreamType.sub);
     await engine.startScreenShare();
     engine.exitRoom();
     await engine.settled();
     cloud.emit("onScreenCaptureStopped", 0);
     expect(cloud.names().slice(-2)).toEqual(["stopScreenShare", "exitRoom"]);
-    expect(surfaces.released).toContain("local");
+    expect(surfaces.released).toEqual(["remote:2:clerk", "local", "remote:0:judge-1"]);
     expect(listener.events).toEqual([]);
   });
 

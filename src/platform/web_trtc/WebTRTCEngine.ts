@@ -209,6 +209,8 @@ export class WebTRTCEngine implements TRTCEngine {
   private audioWanted: TRTCAudioQuality | undefined;
   private audioOn = false;
   private screenShareOn = false;
+  /** Containers of the remote pictures now shown. */
+  private readonly remoteKeys = new Set<string>();
 
   constructor(
     private readonly cloud: WebTRTCCloud,
@@ -344,7 +346,10 @@ export class WebTRTCEngine implements TRTCEngine {
       this.audioOn = false;
       this.inRoom = false;
       await this.cloud.exitRoom();
+      // The SDK's exit ends every stream: no container stays behind.
       this.surfaces.release(LOCAL);
+      for (const key of this.remoteKeys) this.surfaces.release(key);
+      this.remoteKeys.clear();
     });
   }
 
@@ -492,7 +497,9 @@ export class WebTRTCEngine implements TRTCEngine {
 
   startRemoteView(userId: string, streamType: TRTCVideoStreamType, viewId: number): void {
     this.run(async () => {
-      const container = this.surfaces.container(remoteKey(userId, streamType));
+      const key = remoteKey(userId, streamType);
+      const container = this.surfaces.container(key);
+      this.remoteKeys.add(key);
       await this.cloud.startRemoteView(userId, container, streamType);
       this.surfaces.show(container, viewId, (w, h) => this.emit("onUserVideoSizeChanged", userId, streamType, w, h));
     });
@@ -501,6 +508,7 @@ export class WebTRTCEngine implements TRTCEngine {
   stopRemoteView(userId: string, streamType: TRTCVideoStreamType): void {
     this.run(async () => {
       await this.cloud.stopRemoteView(userId, streamType);
+      this.remoteKeys.delete(remoteKey(userId, streamType));
       this.surfaces.release(remoteKey(userId, streamType));
     });
   }

@@ -144,6 +144,16 @@ describe("common views", () => {
     expect(field.value).toBe(kept);
   });
 
+  it("LoginEditView: a field left in the middle of a composition keeps its text, cut to the limit", () => {
+    const c = new TextEditingController();
+    render(<LoginEditView label="验证码" enabled maxLength={6} hint="" keyboardType="number" controller={c} inputFormatters={[digitsOnly]} />);
+    const field = screen.getByLabelText<HTMLInputElement>("验证码");
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: "1234567" } });
+    fireEvent.blur(field);
+    expect([c.text, field.value]).toEqual(["123456", "123456"]);
+  });
+
   it.each([
     [0, 0, ["剪切", "复制", "粘贴", "全选"]],
     [2, 5, ["剪切", "复制", "粘贴", "全选"]],

@@ -919,6 +919,8 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
       case "pushAnnotationsContent":
         handleAnnotationPush(this, command, zub);
         return;
+      default:
+        return;
     }
   }
 

@@ -26,6 +26,7 @@ describe("OriginLocalOperate.install", () => {
 describe("TRTCLocalOperate", () => {
   it.each([
     { answer: 1, result: 1 },
+    { answer: 2, result: 2 },
     { answer: 3, result: 3 },
     { answer: 0, result: 0 },
     { answer: "1", result: 2 },
