@@ -63,7 +63,8 @@ export class BrowserRingPlayer implements RingPlayer {
       await audio.play();
     } catch (e) {
       // Autoplay refused (no user gesture yet): the ring is silent, the caller's state goes on.
-      this.calls.push("blocked");
+      // A pause that comes while play() is still starting rejects it too; that is no refusal.
+      if (!(e instanceof DOMException && e.name === "AbortError")) this.calls.push("blocked");
       throw e;
     }
   }
