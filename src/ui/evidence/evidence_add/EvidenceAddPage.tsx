@@ -7,6 +7,7 @@ import { MeetingInBaseState } from "../../meeting_in/base/MeetingInBaseState";
 import { CommonButton } from "../../views/CommonButton";
 import { HeadView } from "../../views/HeadView";
 import { TextMenu, useTextMenu, type TextMenuItem } from "../../views/TextMenu";
+import { runTextMenuItem } from "../../views/textMenuAction";
 import { useComposedInput } from "../../views/useComposedInput";
 import arrowDown from "../assets/logo_arrow_down.svg";
 import clearIcon from "../assets/evidence_delete_text.png";
@@ -31,27 +32,13 @@ function NameField({ controller, onClear }: { controller: TextEditingController;
   const textMenu = useTextMenu();
   // The name is taken as committed: pinyin being composed stays in the field only.
   const composed = useComposedInput(controller.text, (raw) => (controller.text = raw));
-  const act = async (item: TextMenuItem) => {
+  const write = (next: string, caret: number) => {
+    controller.text = next;
     const el = input.current;
-    if (!el) return;
-    const text = controller.text;
-    const s = el.selectionStart ?? text.length;
-    const e = el.selectionEnd ?? s;
-    try {
-      if (item === "复制") await navigator.clipboard.writeText(text.slice(s, e));
-      else if (item === "剪切") {
-        await navigator.clipboard.writeText(text.slice(s, e));
-        controller.text = text.slice(0, s) + text.slice(e);
-      } else if (item === "粘贴") {
-        const clip = await navigator.clipboard.readText();
-        controller.text = text.slice(0, s) + clip + text.slice(e);
-      } else {
-        el.focus();
-        el.select();
-      }
-    } catch {
-      // Clipboard refused: nothing to do.
-    }
+    if (el) requestAnimationFrame(() => el.setSelectionRange(caret, caret));
+  };
+  const act = async (item: TextMenuItem) => {
+    if (input.current) await runTextMenuItem(item, input.current, controller.text, write);
   };
   return (
     <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", border: `1px solid ${BORDER}`, borderRadius: 6, padding: "0 6px 0 10px" }}>

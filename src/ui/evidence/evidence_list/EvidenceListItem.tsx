@@ -20,7 +20,7 @@ export function EvidenceListItem({ catalog, isLast, onAlter, onOpen }: EvidenceL
       role="listitem"
       data-testid="evidence-row"
       onClick={() => onOpen(catalog)}
-      style={{ display: "flex", alignItems: "center", gap: 12, padding: "14px 15px", marginBottom: isLast ? 20 : 0, cursor: "pointer" }}
+      style={{ display: "flex", alignItems: "center", gap: 12, padding: "14px 15px", marginBottom: isLast ? "calc(20px + env(safe-area-inset-bottom, 0px))" : 0, cursor: "pointer" }}
     >
       <img src={evidenceIcon(catalog.evidenceType)} width={44} height={44} alt="" style={{ flex: "none" }} />
       <div style={{ flex: 1, minWidth: 0 }}>
