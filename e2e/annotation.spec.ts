@@ -1,11 +1,9 @@
-import { readFileSync } from "node:fs";
 import { expect, test, type APIRequestContext, type Browser, type CDPSession, type Page } from "@playwright/test";
 import { control, expectCommand, logMark, loginAt, requestLog, route, ZHANG_WEI, type StandinUser } from "./helpers";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const PLAN = "TP2750001";
 const LI_NA: StandinUser = { idCardNumber: "310104198512120027", cellNumber: "13900139002" };
-const PICTURE = readFileSync(new URL("../court-standin/fixtures/files/annotation-picture.png", import.meta.url)).toString("base64");
 /** The fixture picture's plain area, and the court's default pen. */
 const PICTURE_RGB = [200, 228, 255];
 const PEN_RGB = [255, 0, 0];
@@ -33,9 +31,9 @@ async function intoRoom(page: Page, request: APIRequestContext, user: StandinUse
   await expectCommand(request, since, "enterMeeting");
 }
 
+/** The court switches annotation on (with its fixture picture) or off. */
 async function switchAnnotation(request: APIRequestContext, user: StandinUser, on: boolean): Promise<void> {
-  const zub = on ? { commandType: "pushAnnotationsSwitch", switchState: true, data: { imgBase64: PICTURE } } : { commandType: "pushAnnotationsSwitch", switchState: false };
-  await control(request, "push", { idCardNumber: user.idCardNumber, message: { zub } });
+  await control(request, "roomPush", { idCardNumber: user.idCardNumber, commandType: "pushAnnotationsSwitch", fields: { switchState: on } });
 }
 
 // One touch screen per page: drags and taps go through the same session, so a tap is never taken

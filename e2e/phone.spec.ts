@@ -1,5 +1,5 @@
 // The pre-hearing screens on a phone: a finger, an input method, narrow screens.
-import { expect, test, type CDPSession, type Locator, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext, type CDPSession, type Locator, type Page } from "@playwright/test";
 import { agreePrivacy, commandsSince, control, firstRunToCourtChoice, logMark, loginAt, pickCourt, requestLog, route, toLoginScreen, ZHANG_WEI } from "./helpers";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
@@ -20,6 +20,10 @@ async function swipe(cdp: CDPSession, x: number, fromY: number, toY: number, ste
 }
 
 const scrollTop = (list: Locator) => list.evaluate((el) => el.scrollTop);
+
+/** The trial-server commands after `since`, without the push channel's heartbeats. */
+const sentSince = async (request: APIRequestContext, since: number) =>
+  (await commandsSince(request, since)).filter((c) => c !== "zubHeartbeat");
 
 /** Resolves once a fling has come to rest: the position has not moved for five frames. */
 const settled = (list: Locator) =>
@@ -58,7 +62,7 @@ test("the plan list scrolls down and back up by finger, pulls to refresh, and lo
   await settled(scroller);
   expect(await scrollTop(scroller)).toBeLessThan(down - 60);
   await expect(list.getByTestId("refresh-header")).toHaveCount(0);
-  expect(await commandsSince(request, since)).toEqual([]);
+  expect(await sentSince(request, since)).toEqual([]);
   for (let i = 0; i < 8 && (await scrollTop(scroller)) > 0; i++) await swipe(cdp, x, box.y + 100, box.y + 220, 20);
   await expect.poll(() => scrollTop(scroller)).toBe(0);
   await expect(cards.first()).toBeInViewport();
@@ -69,7 +73,7 @@ test("the plan list scrolls down and back up by finger, pulls to refresh, and lo
   const beforePull = await logMark(request);
   await swipe(cdp, x, box.y + 40, box.y + 360);
   await expect(list.getByTestId("refresh-header")).toHaveText(/正在刷新|刷新成功/);
-  await expect.poll(() => commandsSince(request, beforePull)).toEqual(["getTrialPlans"]);
+  await expect.poll(() => sentSince(request, beforePull)).toEqual(["getTrialPlans"]);
   await expect(list.getByTestId("refresh-header")).toHaveCount(0);
 
   // To the end by finger: the next page, then the end of the list.
@@ -84,7 +88,7 @@ test("the plan list scrolls down and back up by finger, pulls to refresh, and lo
   await expect(list.getByTestId("refresh-header")).toHaveCount(0);
   const beforeRefresh = await logMark(request);
   await swipe(cdp, x, box.y + 40, box.y + 360);
-  await expect.poll(() => commandsSince(request, beforeRefresh)).toEqual(["getTrialPlans"]);
+  await expect.poll(() => sentSince(request, beforeRefresh)).toEqual(["getTrialPlans"]);
   await expect(cards).toHaveCount(10);
   await expect(list.getByTestId("refresh-footer")).toContainText("上拉加载");
   for (let i = 0; i < 12 && (await cards.count()) < 12; i++) await swipe(cdp, x, box.y + box.height - 60, box.y + 80);

@@ -17,8 +17,13 @@ test.beforeEach(async ({ request }) => {
 
 async function enterRoom(page: Page, request: APIRequestContext): Promise<void> {
   await loginAt(page, request, COURT, ZHANG_WEI);
-  await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: "TP2750001" });
-  await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();
+  const callIn = page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" });
+  // The list may still be setting up its push listener right after login: the court calls again.
+  await expect(async () => {
+    await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: "TP2750001" });
+    await expect(callIn).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
+  await callIn.getByRole("button", { name: "接受" }).tap();
   await expect(route(page, "/meetingPage").getByTestId("tools-view")).toBeVisible();
 }
 
@@ -79,6 +84,15 @@ test("a court PDF over the room: 1/3 once rendered, 3/3 after swiping to the end
   await expect(view.getByTestId("share-buttons")).toHaveCount(0);
   expect((await requestLog(request, since)).some((e) => e.kind === "download" && e.path === "/files/three-pages.pdf")).toBe(true);
   await page.screenshot({ path: "test-results/share-file-pdf.png" });
+  // The title bar offers the downloaded copy to other apps: the system's share sheet, recorded here.
+  await page.evaluate(() => {
+    const w = window as unknown as { __shared: string[] };
+    w.__shared = [];
+    navigator.canShare = () => true;
+    navigator.share = async (data?: ShareData) => void w.__shared.push(...(data?.files ?? []).map((f) => f.name));
+  });
+  await view.getByRole("button", { name: "分享" }).tap();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared)).toEqual([expect.stringMatching(/^起诉状.*\.pdf$/)]);
 
   const cdp = await page.context().newCDPSession(page);
   await expect(async () => {

@@ -50,6 +50,9 @@ for (const perm of ["READ_EXTERNAL_STORAGE", "WRITE_EXTERNAL_STORAGE"]) {
   expect(new RegExp(`${perm}"\\s+android:maxSdkVersion="28"`).test(manifest), `manifest lacks ${perm} up to Android 9`);
 }
 expect(/android:screenOrientation="portrait"/.test(manifest), "the activity does not start in portrait");
+// Trial servers may be plain HTTP: native HTTP needs cleartext, the web view mixed content for their pages.
+expect(/android:usesCleartextTraffic="true"/.test(manifest), "the manifest refuses plain-HTTP trial servers");
+expect(cfg.android?.allowMixedContent === true, "the web view refuses the pictures and pages of plain-HTTP trial servers");
 
 // Every Capacitor plugin of package.json with Android code is in the Gradle project.
 const settings = read("android/capacitor.settings.gradle");

@@ -4,7 +4,8 @@ import { parseWire } from "../../src/net/wire";
 import { findCommand, type CommandCall, type Session } from "../commands.ts";
 import { StandinContext } from "../context.ts";
 import { sessionsOf } from "../qorv.ts";
-import { annotationModule, annotationPictureBase64, contentText } from "./annotation.ts";
+import { annotationPictureBase64 } from "../annotationPicture.ts";
+import { annotationModule, contentText } from "./annotation.ts";
 
 const ZHANG = "110101199003074510";
 const LI = "310104198512120027";

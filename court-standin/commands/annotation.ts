@@ -1,7 +1,5 @@
 // Picture annotation on the trial server: a participant's stroke or action is checked and relayed
-// as "pushAnnotationsContent" to every other participant in the same hearing room. The fixture
-// picture is what the court pushes with "pushAnnotationsSwitch".
-import { readFileSync } from "node:fs";
+// as "pushAnnotationsContent" to every other participant in the same hearing room.
 import { registerCommand, type Session } from "../commands.ts";
 import type { StandinContext } from "../context.ts";
 import type { StandinModule } from "../modules.ts";
@@ -11,11 +9,6 @@ import { fail, ok, text, withSession } from "./general.ts";
 
 const PATH_LINE_KEYS = ["id", "action", "ids", "zoom", "rotation", "clientId", "color", "lineWidth", "mode", "points", "end"];
 const ACTIONS = new Set(["addStroke", "removeStroke", "removeStrokes", "removeAllStroke", "rotate"]);
-
-/** The picture the court pushes for annotation, as Base64. */
-export function annotationPictureBase64(): string {
-  return readFileSync(new URL("../fixtures/files/annotation-picture.png", import.meta.url)).toString("base64");
-}
 
 type Json = Record<string, unknown>;
 

@@ -2,6 +2,7 @@
 // court answers with a call-in, refusals, court switches, room entry and exit, logout. Control
 // verbs push a call-in (for the user's court or another one) and the version check.
 import courtsFixture from "../fixtures/courts.json" with { type: "json" };
+import { annotationPictureBase64 } from "../annotationPicture.ts";
 import { registerCommand, type Session } from "../commands.ts";
 import type { StandinContext } from "../context.ts";
 import type { StandinModule } from "../modules.ts";
@@ -215,6 +216,8 @@ function install(ctx: StandinContext): void {
     if (typeof fields !== "object" || fields === null || Array.isArray(fields)) throw new Error("fields must be an object");
     let zub: Record<string, unknown> = { commandType, ...(fields as Record<string, unknown>) };
     if (commandType === "pushAnnotationsContent" && typeof zub.data === "object" && zub.data !== null) zub.data = JSON.stringify(zub.data);
+    // Annotation on without a picture of the test's own: the court's fixture picture.
+    if (commandType === "pushAnnotationsSwitch" && zub.switchState === true && !("data" in zub)) zub.data = { imgBase64: annotationPictureBase64() };
     if (commandType === "partyCalledIn") {
       const plan = findPlan(text(fields, "trialPlanId"));
       if (!plan) throw new Error("partyCalledIn needs a known trialPlanId");

@@ -402,6 +402,8 @@ export class CapacitorFiles implements FilesPort {
   }
   async move(from: string, to: string): Promise<void> {
     await this.mkdirs(parentOf(to));
+    // The port replaces a file at the target; the plugin's rename is not promised to.
+    if ((await this.stat(to))?.type === "file") await this.fs.deleteFile({ path: to });
     await this.fs.rename({ from, to });
   }
   async list(dir: string): Promise<string[]> {

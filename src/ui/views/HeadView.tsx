@@ -44,6 +44,8 @@ export function HeadView({ title, blue, translucent, onBack, onShare }: HeadView
           fontWeight: "bold",
           color: blue ? "#fff" : argbToCss(0xff3985dd),
           transform: "translateX(15px)",
+          // Shifted, the title overlaps the share icon: taps must reach the icon.
+          pointerEvents: "none",
         }}
       >
         {title}

@@ -1,10 +1,11 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageHost } from "../../../base_new";
 import { AppInstance } from "../../../cache/AppInstance";
 import { QORVService } from "../../../net/qorv/QORVService";
 import { ResControlConfig } from "../../../net/qorv/ResControlConfig";
 import { ResNormal } from "../../../net/qorv/ResNormal";
+import { ResRecord } from "../../../net/qorv/ResRecord";
 import { ResViewStageConfigInfo } from "../../../net/qorv/ResViewStageConfigInfo";
 import { MsgPushShield } from "../../../net/websocket/MsgPushShield";
 import { installFakePorts, type FakePorts } from "../../../platform/Platform";
@@ -33,6 +34,8 @@ beforeEach(() => {
   vi.spyOn(QORVService, "reqExitMeeting").mockResolvedValue(ok);
   vi.spyOn(QORVService, "getControlConfig").mockResolvedValue(ResControlConfig.fromJson({ returnCode: 0 }));
   vi.spyOn(QORVService, "getViewStageConfigInfo").mockResolvedValue(ResViewStageConfigInfo.fromJson({ returnCode: 0 }));
+  vi.spyOn(QORVService, "sendShareScreenNotify").mockResolvedValue(ok);
+  vi.spyOn(QORVService, "getCaseRecord").mockResolvedValue(ResRecord.fromJson({ returnCode: 0, note: "" }));
 });
 afterEach(() => {
   cleanup();
@@ -94,5 +97,33 @@ describe("the room screen", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("a tap on the room toggles the tool bar; taps on the bar and the panels do not", async () => {
+    const { vm } = show(1);
+    await act(async () => vm.started);
+    fireEvent.click(screen.getByTestId("trtc-meeting-view"));
+    expect(screen.queryByTestId("tools-view")).toBeNull();
+    fireEvent.click(screen.getByTestId("trtc-meeting-view"));
+    fireEvent.click(screen.getByTestId("tools-bottom"));
+    expect(screen.getByTestId("tools-view")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "案件信息" }));
+    fireEvent.click(screen.getByTestId("case-info-view"));
+    expect(screen.getByTestId("case-info-view")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+    expect([screen.queryByTestId("case-info-view"), screen.getByTestId("tools-view")]).toEqual([null, expect.anything()]);
+  });
+
+  it("while the own screen is shared the cover hides the room; 结束共享 stops the share", async () => {
+    const { vm } = show(1);
+    await act(async () => vm.started);
+    const shares: boolean[] = [];
+    vm.meetingVideoViewController.screenShare = async (start) => (shares.push(start), true);
+    await act(async () => vm._handleScreenShareStart());
+    expect(screen.getByText("当前正在共享手机屏幕")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "结束共享" }));
+    await act(async () => vm._handleScreenShareStop());
+    expect(shares).toEqual([false]);
+    expect(screen.queryByText("当前正在共享手机屏幕")).toBeNull();
   });
 });

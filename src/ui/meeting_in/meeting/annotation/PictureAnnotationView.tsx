@@ -213,6 +213,8 @@ export function PictureAnnotationView({ controller, decode = browserDecoder }: P
           }}
           onPointerUp={(e) => gesture.up(e.pointerId)}
           onPointerCancel={(e) => gesture.up(e.pointerId)}
+          // A pointer the stage lost without a lift (window switch, system gesture) is lifted here.
+          onLostPointerCapture={(e) => gesture.up(e.pointerId)}
           onContextMenu={(e) => e.preventDefault()}
         />
       </div>
