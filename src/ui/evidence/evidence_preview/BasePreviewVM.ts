@@ -1,3 +1,4 @@
+import { readPush } from "../../../net/websocket/readPush";
 import { navigatorKey } from "../../../base_new";
 import { RepositoryData } from "../../../base_new";
 import type { EvidenceFileInfo } from "../../../net/qorv/EvidenceFileInfo";
@@ -8,7 +9,6 @@ import { ReqShareNotify } from "../../../net/qorv/ReqShareNotify";
 import { MsgShareFile } from "../../../net/websocket/MsgShareFile";
 import { PreShareYwcs } from "../../../net/websocket/PreShareYwcs";
 import { WebsocketInstance } from "../../../net/websocket/WebsocketInstance";
-import { parseWire } from "../../../net/wire";
 import { debugText } from "../../../utils/DebugText";
 import { FileUtils } from "../../../utils/FileUtils";
 import { UIUtils } from "../../../utils/UIUtils";
@@ -25,10 +25,6 @@ export const NO_FILE_TOAST = "所选证据无证据文件！";
 export const DOWNLOAD_FAILED_TOAST = "下载失败！";
 export const SHARE_OK_TOAST = "文件分享成功！";
 export const STOP_CONFIRM_TEXT = "是否结束共享退出该界面？";
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 /** The name a file is saved under: the name itself when it already holds the type text, else name + "." + type. */
 export function getFileName(name: string, type: string): string {
@@ -207,15 +203,10 @@ export abstract class BasePreviewVM<R extends BasePreviewRepository = BasePrevie
   }
 
   onWebSocketMessage(message: string): void {
-    let top: unknown;
+    const push = readPush(message);
+    if (push?.command !== "receiveShareFileNotify") return;
     try {
-      top = parseWire(message);
-    } catch {
-      return;
-    }
-    if (!isObject(top) || !isObject(top.zub) || top.zub.commandType !== "receiveShareFileNotify") return;
-    try {
-      if (MsgShareFile.fromJson(top.zub).shareSwitch === 2) this.setIsShare(false);
+      if (MsgShareFile.fromJson(push.zub).shareSwitch === 2) this.setIsShare(false);
     } catch (e) {
       debugText("BasePreviewVM.onWebSocketMessage", e);
     }

@@ -11,7 +11,7 @@ import { platform } from "../../../platform/Platform";
 import { AndroidUtils } from "../../../utils/AndroidUtils";
 import { debugText } from "../../../utils/DebugText";
 import { MeetingInBaseVM } from "../base/MeetingInBaseVM";
-import { pushCommandType } from "../utils/pushCommandType";
+import { readPush } from "../../../net/websocket/readPush";
 import { FaceCertificationRepository } from "./FaceCertificationRepository";
 
 export const FACE_FAILED_TEXT = "人脸识别失败！";
@@ -57,7 +57,7 @@ export class FaceCertificationVM extends MeetingInBaseVM<FaceCertificationReposi
   }
 
   private readonly onMessage = (message: string): void => {
-    if (pushCommandType(message) !== NOTIFY_PARTY_CERTIFICATION) return;
+    if (readPush(message)?.command !== NOTIFY_PARTY_CERTIFICATION) return;
     this.backToRoom();
   };
 

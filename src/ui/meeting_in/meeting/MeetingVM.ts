@@ -1,6 +1,7 @@
 // The hearing room's view-model: starts the room (local operations, status values, enter notice,
 // push listener, configurations), switches the own microphone and camera, follows the own screen
 // share and the waiting room, opens the signing and share screens, and leaves the room once.
+import { readPush } from "../../../net/websocket/readPush";
 import { navigatorKey } from "../../../base_new";
 import { AppInstance } from "../../../cache/AppInstance";
 import { heartbeatState } from "../../../net/websocket/heartbeatState";
@@ -19,7 +20,7 @@ import { MsgTrialPlanChangeNotify } from "../../../net/websocket/MsgTrialPlanCha
 import { AndroidUtils } from "../../../utils/AndroidUtils";
 import { WebsocketInstance } from "../../../net/websocket/WebsocketInstance";
 import { ResControlConfig } from "../../../net/qorv/ResControlConfig";
-import { parseWire, WireReader } from "../../../net/wire";
+import type { WireReader } from "../../../net/wire";
 import { platform } from "../../../platform/Platform";
 import { debugText } from "../../../utils/DebugText";
 import { QORVService } from "../../../net/qorv/QORVService";
@@ -781,15 +782,9 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
   /** The room's push handler; bound once so the same function is added and removed. */
   readonly onWebSocketMessage = (message: string): void => {
     if (this.isDisposed) return;
-    let zub: WireReader;
-    let command: string;
-    try {
-      zub = WireReader.of(WireReader.of(parseWire(message)).raw("zub"));
-      command = zub.str("commandType");
-    } catch (e) {
-      debugText("MeetingVM.onWebSocketMessage", e);
-      return;
-    }
+    const push = readPush(message, "MeetingVM.onWebSocketMessage");
+    if (!push) return;
+    const { command, zub } = push;
     try {
       this.dispatch(command, zub);
     } catch (e) {

@@ -7,7 +7,7 @@ import { AndroidUtils } from "../../../utils/AndroidUtils";
 import { debugText } from "../../../utils/DebugText";
 import { reqBaseInit } from "../../meeting_pre/base/requestBase";
 import { MeetingInBaseVM } from "../base/MeetingInBaseVM";
-import { pushCommandType } from "../utils/pushCommandType";
+import { readPush } from "../../../net/websocket/readPush";
 import { RecordConfirmRepository } from "./RecordConfirmRepository";
 
 export const NOTE_CONFIRM_NOTIFY = "noteConfirmNotify";
@@ -50,7 +50,7 @@ export class RecordConfirmVM extends MeetingInBaseVM<RecordConfirmRepository> {
   }
 
   private readonly onMessage = (message: string): void => {
-    if (pushCommandType(message) !== NOTE_CONFIRM_NOTIFY) return;
+    if (readPush(message)?.command !== NOTE_CONFIRM_NOTIFY) return;
     this.lastLoad = this.refreshRecord().then((loaded) => {
       if (loaded && !this.isDisposed) this.showToast(RECORD_UPDATED_TEXT);
       return loaded;

@@ -1,13 +1,13 @@
 // The file view and file sharing into the hearing: shows one picture, PDF or text file (picked on the
 // device or downloaded), and shares a picked one with the other participants: uploaded once, then the
 // trial server is told that sharing starts or stops.
+import { readPush } from "../../../net/websocket/readPush";
 import { navigatorKey } from "../../../base_new";
 import { AppInstance } from "../../../cache/AppInstance";
 import { IdCard } from "../../../net/qorv/IdCard";
 import { ReqShareNotify } from "../../../net/qorv/ReqShareNotify";
 import { UploadParameter } from "../../../net/qorv/UploadParameter";
 import { base64Encode } from "../../../net/security/base64";
-import { WireReader, parseWire } from "../../../net/wire";
 import { MsgScreenStatus } from "../../../net/websocket/MsgScreenStatus";
 import type { PreShareYwcs } from "../../../net/websocket/PreShareYwcs";
 import { WebsocketInstance } from "../../../net/websocket/WebsocketInstance";
@@ -344,15 +344,9 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
 
   /** Bound once, so the same function is added and removed. */
   readonly onWebSocketMessage = (text: string): void => {
-    let zub: WireReader;
-    let command: string;
-    try {
-      zub = WireReader.of(WireReader.of(parseWire(text)).raw("zub"));
-      command = zub.str("commandType");
-    } catch (e) {
-      debugText("ShareFileVM.onWebSocketMessage", e);
-      return;
-    }
+    const push = readPush(text, "ShareFileVM.onWebSocketMessage");
+    if (!push) return;
+    const { command, zub } = push;
     if (this.isDisposed) return;
     switch (command) {
       case "receiveShareFileNotify":

@@ -1,10 +1,10 @@
 // Signing a hearing document: read it (portrait), choose who signs, write the signature (landscape)
 // and submit it; as often as the court wants, until the user or the court ends the signing.
+import { readPush } from "../../../net/websocket/readPush";
 import { navigatorKey } from "../../../base_new";
 import { AppInstance } from "../../../cache/AppInstance";
 import type { PersonInfo } from "../../../net/qorv/PersonInfo";
 import { WebsocketInstance } from "../../../net/websocket/WebsocketInstance";
-import { parseWire, WireReader } from "../../../net/wire";
 import { toBase64 } from "../../../platform/bytes";
 import type { Orientation } from "../../../platform/Orientation";
 import { platform } from "../../../platform/Platform";
@@ -259,13 +259,12 @@ export class SignFileVM extends MeetingInBaseVM<SignFileRepository> {
   }
 
   readonly onWebSocketMessage = (message: string): void => {
-    let command: string;
+    const push = readPush(message, "SignFileVM.onWebSocketMessage");
+    if (!push || !SIGN_PUSHES.has(push.command)) return;
+    const command = push.command;
     let trialPlanId: string;
     try {
-      const zub = WireReader.of(WireReader.of(parseWire(message)).raw("zub"));
-      command = zub.str("commandType");
-      if (!SIGN_PUSHES.has(command)) return;
-      trialPlanId = zub.anyText("trialPlanId");
+      trialPlanId = push.zub.anyText("trialPlanId");
     } catch (e) {
       debugText("SignFileVM.onWebSocketMessage", e);
       return;

@@ -1,3 +1,4 @@
+import { readPush } from "../../../net/websocket/readPush";
 import { RepositoryData } from "../../../base_new";
 import { AppInstance } from "../../../cache/AppInstance";
 import { QORVService } from "../../../net/qorv/QORVService";
@@ -11,7 +12,6 @@ import type { CourtInfo } from "../../../net/websocket/CourtInfo";
 import { WebsocketInstance } from "../../../net/websocket/WebsocketInstance";
 import { MsgPartyCallIn } from "../../../net/websocket/MsgPartyCallIn";
 import { MsgRecCheckResult } from "../../../net/websocket/MsgRecCheckResult";
-import { parseWire, WireReader } from "../../../net/wire";
 import { debugText } from "../../../utils/DebugText";
 import { CaseInfoData } from "../../meeting_in/meeting/CaseInfoData";
 import { MeetingPageData } from "../../meeting_in/meeting/MeetingPageData";
@@ -73,16 +73,9 @@ export class BeforeMeetingRepository extends AfterLoginRepository {
 
   /** The push filter; bound once, so the same function is added and removed. */
   readonly onWebSocketMsg = (message: string): void => {
-    let zub: WireReader;
-    let command: string;
-    try {
-      zub = WireReader.of(WireReader.of(parseWire(message)).raw("zub"));
-      command = zub.str("commandType");
-    } catch (e) {
-      // Not a push we can read: dropped here, the other listeners still get it.
-      debugText("BeforeMeetingRepository.onWebSocketMsg", e);
-      return;
-    }
+    const push = readPush(message, "BeforeMeetingRepository.onWebSocketMsg");
+    if (!push) return;
+    const { command, zub } = push;
     if (command === PARTY_CALLED_IN) {
       let call: MsgPartyCallIn;
       try {
