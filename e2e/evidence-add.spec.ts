@@ -1,36 +1,18 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { back, control, logMark, loginAt, requestLog, route, ZHANG_WEI } from "./helpers";
+import { back, logMark, requestLog, route } from "./helpers";
+import { openAnchoredList, openCatalogue, setUpEvidenceSpec } from "./evidenceSteps";
 
-const COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const FIXTURES = "court-standin/fixtures";
 const PNG_A = `${FIXTURES}/evidence/receipt.png`;
 const PNG_B = `${FIXTURES}/files/picture.png`;
 const PDF = `${FIXTURES}/files/three-pages.pdf`;
 const TXT = `${FIXTURES}/evidence/chat.txt`;
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+setUpEvidenceSpec();
 
-test.beforeEach(async ({ request }) => {
-  await control(request, "reset");
-});
-
-async function openCatalogue(page: Page, request: APIRequestContext): Promise<Locator> {
-  const list = await loginAt(page, request, COURT, ZHANG_WEI);
-  await list.getByTestId("trial-plan-card").first().getByRole("button", { name: "证据提交" }).tap();
-  const screen = route(page, "/EvidencePage");
-  await expect(screen.getByTestId("evidence-row")).toHaveCount(8);
-  // The loading overlay takes taps until it has faded out.
-  await expect(page.getByRole("progressbar")).toHaveCount(0);
-  return screen;
-}
-
-/** The tap that closed the list is eaten for 80 ms, as on the phone; a finger is never that quick again. */
 async function chooseType(page: Page, screen: Locator, name: string): Promise<void> {
   const list = page.getByTestId("type-list");
-  await expect(async () => {
-    if ((await list.count()) === 0) await screen.getByTestId("type-box").tap();
-    await expect(list).toBeVisible({ timeout: 500 });
-  }).toPass();
+  await openAnchoredList(screen.getByTestId("type-box"), list);
   await list.getByRole("option", { name, exact: true }).tap();
   await expect(screen.getByTestId("type-box")).toHaveText(name);
 }

@@ -1,26 +1,10 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 import { back, control, logMark, loginAt, requestLog, route, ZHANG_WEI, type LogEntry } from "./helpers";
+import { COURT, openAnchoredList, openCatalogue, setUpEvidenceSpec } from "./evidenceSteps";
 
-const COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const CASE = { trialPlanId: "TP2750001", caseId: "CASE2750001", caseNumber: "(2026)滨01民初1001号" };
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
-test.beforeEach(async ({ request }) => {
-  await control(request, "reset");
-});
-
-/** The plan list's first card's "证据提交" → the catalogue. */
-async function openFromPlanList(page: Page, request: APIRequestContext): Promise<Locator> {
-  const list = await loginAt(page, request, COURT, ZHANG_WEI);
-  await list.getByTestId("trial-plan-card").first().getByRole("button", { name: "证据提交" }).tap();
-  const screen = route(page, "/EvidencePage");
-  await expect(screen.getByText("证据列表", { exact: true })).toBeVisible();
-  await expect(screen.getByTestId("evidence-row")).toHaveCount(8);
-  // The loading overlay takes taps until it has faded out.
-  await expect(page.getByRole("progressbar")).toHaveCount(0);
-  return screen;
-}
+setUpEvidenceSpec();
 
 const rowNames = (screen: Locator) => screen.getByTestId("evidence-row").locator("div[style*='underline']");
 
@@ -33,14 +17,6 @@ async function pushRoute(page: Page, name: string, args: unknown): Promise<void>
     },
     [name, args] as const,
   );
-}
-
-/** The tap that closed the list is eaten for 80 ms, as on the phone; a finger is never that quick again. */
-async function openList(box: Locator, list: Locator): Promise<void> {
-  await expect(async () => {
-    if ((await list.count()) === 0) await box.tap();
-    await expect(list).toBeVisible({ timeout: 500 });
-  }).toPass();
 }
 
 async function downloads(request: APIRequestContext, since: number): Promise<LogEntry[]> {
@@ -61,7 +37,7 @@ async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
 
 test("catalogue: rows from the plan list, the owner filter, a pull resets it, and the 204 case", async ({ page, request }) => {
   const since = await logMark(request);
-  const screen = await openFromPlanList(page, request);
+  const screen = await openCatalogue(page, request);
   await expect(rowNames(screen)).toHaveText(["现场照片", "借款合同", "通话录音", "监控录像", "催款通知", "情况说明", "聊天记录", "收款收据"]);
   await expect(screen.getByTestId("evidence-row").first()).toContainText("3份");
   await expect(screen.getByTestId("evidence-row").first()).toContainText("所属人：张伟");
@@ -78,7 +54,7 @@ test("catalogue: rows from the plan list, the owner filter, a pull resets it, an
   await expect(filter).toHaveText("请选择所属人");
   const ownerList = page.getByTestId("owner-list");
   const options = ownerList.getByRole("option");
-  await openList(filter, ownerList);
+  await openAnchoredList(filter, ownerList);
   // Two persons share the label "证人：赵六": one entry, showing the one met last.
   await expect(options).toHaveText(["所有", "原告：张伟", "被告：李娜", "王芳", "证人：赵六"]);
   const popup = await page.getByTestId("attach-popup").boundingBox();
@@ -92,22 +68,22 @@ test("catalogue: rows from the plan list, the owner filter, a pull resets it, an
   await expect(rowNames(screen)).toHaveText(["借款合同", "情况说明"]);
 
   // A tap outside closes the list without choosing.
-  await openList(filter, ownerList);
+  await openAnchoredList(filter, ownerList);
   await expect(options).toHaveCount(5);
   await page.mouse.click(200, 700);
   await expect(page.getByTestId("owner-list")).toHaveCount(0);
   await expect(filter).toHaveText("被告：李娜");
 
-  await openList(filter, ownerList);
+  await openAnchoredList(filter, ownerList);
   await options.filter({ hasText: "证人：赵六" }).tap();
   await expect(rowNames(screen)).toHaveText(["催款通知"]);
-  await openList(filter, ownerList);
+  await openAnchoredList(filter, ownerList);
   await options.filter({ hasText: "所有" }).tap();
   await expect(filter).toHaveText("所有");
   await expect(rowNames(screen)).toHaveCount(8);
 
   // A pull reloads and resets the filter.
-  await openList(filter, ownerList);
+  await openAnchoredList(filter, ownerList);
   await options.filter({ hasText: "王芳" }).tap();
   await expect(rowNames(screen)).toHaveText(["通话录音"]);
   const beforePull = await logMark(request);
@@ -131,7 +107,7 @@ test("catalogue: rows from the plan list, the owner filter, a pull resets it, an
 });
 
 test("pictures: counter, a swipe pages, a tap hides the bar, a missing picture fails to load", async ({ page, request }) => {
-  const screen = await openFromPlanList(page, request);
+  const screen = await openCatalogue(page, request);
   const since = await logMark(request);
   await screen.getByTestId("evidence-row").filter({ hasText: "现场照片" }).tap();
   const preview = route(page, "/imagePreview");
@@ -159,7 +135,7 @@ test("pictures: counter, a swipe pages, a tap hides the bar, a missing picture f
 });
 
 test("audio plays to its end and shows play again; video plays and a tap hides its bars", async ({ page, request }) => {
-  const screen = await openFromPlanList(page, request);
+  const screen = await openCatalogue(page, request);
   expect(await page.evaluate(() => document.createElement("audio").canPlayType("audio/mpeg"))).not.toBe("");
   expect(await page.evaluate(() => document.createElement("video").canPlayType('video/mp4; codecs="avc1.42E01E"'))).not.toBe("");
 
@@ -193,7 +169,7 @@ test("audio plays to its end and shows play again; video plays and a tap hides i
 });
 
 test("PDF, text and Word previews: download with a good token, page counter, rows, and nothing for Word", async ({ page, request }) => {
-  const screen = await openFromPlanList(page, request);
+  const screen = await openCatalogue(page, request);
   const since = await logMark(request);
   // The download waits until the overlay has been seen.
   let release: () => void = () => {};

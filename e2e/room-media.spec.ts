@@ -1,31 +1,10 @@
 // The hearing room's video tiles over the stand-in TRTC engine, in a landscape phone held in the hand.
-import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { control, expectCommand, firstRunToCourtChoice, logMark, loginAt, pickCourt, requestLog, route, toLoginScreen, ZHANG_WEI } from "./helpers";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { control, expectCommand, logMark, loginAt, requestLog, route, ZHANG_WEI } from "./helpers";
+import { LINA, mediaState, ROOM, setUpMediaRoomSpec, WITNESS, witnessWaitsForCall } from "./mediaSteps";
+import { acceptCallIn, FIRST_COURT } from "./roomSteps";
 
-const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
-const ROOM = "2750001";
-const LINA = "310104198512120027";
-const WITNESS = "110105199205206628";
-
-test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
-
-test.beforeEach(async ({ request, context }) => {
-  await control(request, "reset");
-  await context.grantPermissions(["camera", "microphone"]);
-});
-
-interface MediaState {
-  members: { userId: string; kind: string; publish?: { audio: boolean; voiceChanger: number; video: string } }[];
-  timeline: { userId: string; audio: boolean; voiceChanger: number; video: string }[];
-}
-
-const mediaState = (request: APIRequestContext) => control<MediaState>(request, "mediaState", { roomID: ROOM });
-
-async function acceptCallIn(page: Page, request: APIRequestContext, idCardNumber = ZHANG_WEI.idCardNumber) {
-  await control(request, "pushCallIn", { idCardNumber, trialPlanId: "TP2750001" });
-  const callIn = page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" });
-  await callIn.getByRole("button", { name: "接受" }).tap();
-}
+setUpMediaRoomSpec();
 
 const tile = (page: Page, userId: string): Locator => page.locator(`[data-testid="video-tile"][data-user-id="${userId}"]`);
 
@@ -96,17 +75,8 @@ test("own tile live, participants join as tiles, covers, and the big tile", asyn
 });
 
 test("a witness's voice and camera never go out unprotected", async ({ page, request }) => {
-  await firstRunToCourtChoice(page);
-  await pickCourt(page, FIRST_COURT.search, FIRST_COURT.name);
-  const login = await toLoginScreen(page);
-  await login.getByRole("button", { name: "庭审码登录" }).tap();
-  await login.getByLabel("庭审码").fill("6027500801");
-  const since = await logMark(request);
-  await login.getByRole("button", { name: "登录", exact: true }).tap();
-  // A witness waits on the plan list for the court's call.
-  await expect(route(page, "/trialPlanListPage")).toBeVisible();
-  await expect.poll(async () => (await requestLog(request, since)).some((e) => e.kind === "ws" && e.note === "connect")).toBe(true);
-  await acceptCallIn(page, request, WITNESS);
+  await witnessWaitsForCall(page, request);
+  await acceptCallIn(page, request, { idCardNumber: WITNESS });
   const own = tile(page, WITNESS);
   await expect(own.getByTestId("texture-view")).toBeVisible();
   await expect.poll(() => own.getByTestId("texture-view").evaluate((v: HTMLVideoElement) => v.srcObject !== null)).toBe(true);
@@ -140,7 +110,7 @@ test("a second app in the room shows as a participant, and leaves as one", async
     await acceptCallIn(page, request);
     await expect(tile(page, ZHANG_WEI.idCardNumber)).toContainText("原告：张伟");
     await loginAt(second, request, FIRST_COURT, liNa);
-    await acceptCallIn(second, request, LINA);
+    await acceptCallIn(second, request, { idCardNumber: LINA });
     // Each sees the other, labelled from the hearing's participant list, with a picture.
     await expect(tile(page, LINA)).toContainText("李娜");
     await expect(tile(second, ZHANG_WEI.idCardNumber)).toContainText("张伟");

@@ -1,30 +1,14 @@
 // A hearing over XYLink through the stand-in SDK host, in a landscape phone held in the hand.
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { control, expectCommand, firstRunToCourtChoice, logMark, loginAt, pickCourt, requestLog, route, toLoginScreen, ZHANG_WEI } from "./helpers";
+import { control, expectCommand, logMark, loginAt, requestLog, route, ZHANG_WEI } from "./helpers";
+import { LINA, mediaState, ROOM, setUpMediaRoomSpec, WITNESS, witnessWaitsForCall } from "./mediaSteps";
+import { acceptCallIn, FIRST_COURT } from "./roomSteps";
 
-const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
-const ROOM = "2750001";
-const LINA = "310104198512120027";
-const WITNESS = "110105199205206628";
+setUpMediaRoomSpec();
 
-test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
-
-test.beforeEach(async ({ request, context }) => {
-  await control(request, "reset");
-  await context.grantPermissions(["camera", "microphone"]);
-});
-
-interface MediaState {
-  members: { userId: string; pid: number; kind: string; client?: string; publish?: { audio: boolean; voiceChanger: number; video: string } }[];
-  timeline: { userId: string; audio: boolean; voiceChanger: number; video: string }[];
-}
-const mediaState = (request: APIRequestContext) => control<MediaState>(request, "mediaState", { roomID: ROOM });
-
-async function acceptCallIn(page: Page, request: APIRequestContext, idCardNumber = ZHANG_WEI.idCardNumber) {
-  await control(request, "pushCallIn", { idCardNumber, trialPlanId: "TP2750001", rtcType: 2 });
-  const callIn = page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" });
-  await callIn.getByRole("button", { name: "接受" }).tap();
-}
+/** The court calls into a hearing whose media runs over XYLink. */
+const acceptXYCallIn = (page: Page, request: APIRequestContext, idCardNumber = ZHANG_WEI.idCardNumber) =>
+  acceptCallIn(page, request, { idCardNumber, rtcType: 2 });
 
 const tiles = (page: Page): Locator => page.getByTestId("xy-meeting-view").getByTestId("video-tile");
 const tileNamed = (page: Page, text: string): Locator => tiles(page).filter({ hasText: text });
@@ -32,7 +16,7 @@ const tileNamed = (page: Page, text: string): Locator => tiles(page).filter({ ha
 test("an XYLink hearing: own tile, a participant, her shared screen, her camera off, the meeting drops", async ({ page, request }) => {
   await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
   const since = await logMark(request);
-  await acceptCallIn(page, request);
+  await acceptXYCallIn(page, request);
   await expect(page.getByRole("status").filter({ hasText: "进入会议成功" })).toBeVisible();
   await expect(tiles(page)).toHaveCount(1);
   await expect(tiles(page).first()).toContainText("原告：张伟");
@@ -82,16 +66,8 @@ test("an XYLink hearing: own tile, a participant, her shared screen, her camera 
 });
 
 test("an XYLink witness is protected before any voice or picture goes out", async ({ page, request }) => {
-  await firstRunToCourtChoice(page);
-  await pickCourt(page, FIRST_COURT.search, FIRST_COURT.name);
-  const login = await toLoginScreen(page);
-  await login.getByRole("button", { name: "庭审码登录" }).tap();
-  await login.getByLabel("庭审码").fill("6027500801");
-  const since = await logMark(request);
-  await login.getByRole("button", { name: "登录", exact: true }).tap();
-  await expect(route(page, "/trialPlanListPage")).toBeVisible();
-  await expect.poll(async () => (await requestLog(request, since)).some((e) => e.kind === "ws" && e.note === "connect")).toBe(true);
-  await acceptCallIn(page, request, WITNESS);
+  await witnessWaitsForCall(page, request);
+  await acceptXYCallIn(page, request, WITNESS);
   await expect(page.getByRole("status").filter({ hasText: "进入会议成功" })).toBeVisible();
   await expect.poll(async () => (await mediaState(request)).timeline.length).toBeGreaterThan(0);
   const own = tiles(page).first();

@@ -60,6 +60,15 @@ function isEditable(target: EventTarget | null): boolean {
 interface Holder<VM> {
   state: PageBaseState<any>;
   vm: VM;
+  mounted: boolean;
+  disposed: boolean;
+}
+
+function disposeHolder(h: Holder<PageBaseVM<any>>): void {
+  if (h.disposed) return;
+  h.disposed = true;
+  h.state.dispose();
+  h.vm.dispose();
 }
 
 const routeHolders = new WeakMap<RouteEntry, Holder<any>>();
@@ -89,12 +98,18 @@ export function PageHost<VM extends PageBaseVM<any>>({ createState }: { createSt
     void vm.repository;
     if (route) dispatchRouteArguments(vm, route.entry.args);
     vm.initAll();
-    return { state, vm };
+    const h: Holder<VM> = { state, vm, mounted: false, disposed: false };
+    // A route closed before its page was ever drawn would otherwise keep a started view-model alive.
+    if (route) route.entry.onClosed = () => {
+      if (!h.mounted) disposeHolder(h);
+    };
+    return h;
   }
   const { state, vm } = holder;
   useSyncExternalStore(vm.subscribe, vm.getVersion);
 
   useEffect(() => {
+    holder.mounted = true;
     let mounted = true;
     let frame = 0;
     const off = platform.keyboard.onMetricsChanged(() => {
@@ -107,10 +122,9 @@ export function PageHost<VM extends PageBaseVM<any>>({ createState }: { createSt
       mounted = false;
       cancelAnimationFrame(frame);
       off();
-      state.dispose();
-      vm.dispose();
+      disposeHolder(holder);
     };
-  }, [state, vm]);
+  }, [holder, state, vm]);
 
   useEffect(() => {
     if (!route) return;

@@ -7,11 +7,18 @@ export interface RouteEntry {
   readonly args: unknown;
   /** The page's own back handler; true when it used the key. */
   backHandler: (() => boolean) | undefined;
+  /** Called once when the route leaves the stack, whether or not its page was ever drawn. */
+  onClosed?: () => void;
 }
 
 interface Pending {
   entry: RouteEntry;
   resolve: (value: unknown) => void;
+}
+
+function closeEntry(p: Pending, result: unknown): void {
+  p.entry.onClosed?.();
+  p.resolve(result);
 }
 
 export class StackNavigator {
@@ -58,7 +65,7 @@ export class StackNavigator {
     if (!this.canPop()) return false;
     const p = this.stack.pop()!;
     this.publish();
-    p.resolve(result);
+    closeEntry(p, result);
     return true;
   }
 
@@ -68,7 +75,7 @@ export class StackNavigator {
     while (this.stack.length > 1 && this.top?.name !== name) closed.push(this.stack.pop()!);
     if (closed.length === 0) return;
     this.publish();
-    for (const p of closed) p.resolve(undefined);
+    for (const p of closed) closeEntry(p, undefined);
   }
 
   /** Replace the top route; the caller of the replaced one receives `result`, the new one answers the same caller later. */
@@ -77,7 +84,7 @@ export class StackNavigator {
     return new Promise<T | undefined>((resolve) => {
       this.stack.push({ entry: this.makeEntry(name, args), resolve: resolve as (v: unknown) => void });
       this.publish();
-      old?.resolve(result);
+      if (old) closeEntry(old, result);
     });
   }
 
@@ -87,7 +94,7 @@ export class StackNavigator {
     return new Promise<T | undefined>((resolve) => {
       this.stack.push({ entry: this.makeEntry(name, args), resolve: resolve as (v: unknown) => void });
       this.publish();
-      for (const p of closed) p.resolve(undefined);
+      for (const p of closed) closeEntry(p, undefined);
     });
   }
 
@@ -97,7 +104,7 @@ export class StackNavigator {
     if (i < 0 || this.stack.length <= 1) return;
     const [p] = this.stack.splice(i, 1);
     this.publish();
-    p?.resolve(result);
+    if (p) closeEntry(p, result);
   }
 
   private makeEntry(name: RouteName, args: unknown): RouteEntry {

@@ -87,8 +87,19 @@ class ProbeState extends PageBaseState<ProbeVM> {
 }
 
 const Probe = definePage(() => new ProbeState());
+// A page whose first draw never completes, like one still waiting for a lazy part when its route closes.
+class NeverDrawnState extends ProbeState {
+  override buildPage(): never {
+    // React's suspense signal is a thrown promise.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
+    throw new Promise(() => {});
+  }
+}
+const NeverDrawn = definePage(() => new NeverDrawnState());
 const Empty = () => <div>empty</div>;
-const routes = Object.fromEntries(ROUTE_NAMES.map((n) => [n, n === "/loginPage" ? Probe : Empty])) as RouteTable;
+const routes = Object.fromEntries(
+  ROUTE_NAMES.map((n) => [n, n === "/loginPage" ? Probe : n === "/TrialDetailPage" ? NeverDrawn : Empty]),
+) as RouteTable;
 
 function mount() {
   const nav = new StackNavigator("/home");
@@ -126,6 +137,20 @@ describe("page lifecycle", () => {
     await act(async () => {});
     expect(result).toBe("done");
     expect(log.at(-1)).toBe("dispose");
+    expect(lastVM!.isDisposed).toBe(true);
+  });
+
+  it("disposes a started view-model whose route closes before its page was ever drawn", async () => {
+    const nav = mount();
+    act(() => {
+      void nav.push("/TrialDetailPage");
+    });
+    expect(log).toContain("initAll repo=probe");
+    act(() => {
+      nav.pop();
+    });
+    await act(async () => {});
+    expect(log.filter((l) => l === "dispose")).toEqual(["dispose"]);
     expect(lastVM!.isDisposed).toBe(true);
   });
 

@@ -7,6 +7,7 @@ import { MeetingInBaseState } from "../../meeting_in/base/MeetingInBaseState";
 import { CommonButton } from "../../views/CommonButton";
 import { HeadView } from "../../views/HeadView";
 import { TextMenu, useTextMenu, type TextMenuItem } from "../../views/TextMenu";
+import { runTextMenuItem } from "../../views/textMenuAction";
 import { useComposedInput } from "../../views/useComposedInput";
 import arrowDown from "../assets/logo_arrow_down.svg";
 import clearIcon from "../assets/evidence_delete_text.png";
@@ -31,27 +32,13 @@ function NameField({ controller, onClear }: { controller: TextEditingController;
   const textMenu = useTextMenu();
   // The name is taken as committed: pinyin being composed stays in the field only.
   const composed = useComposedInput(controller.text, (raw) => (controller.text = raw));
-  const act = async (item: TextMenuItem) => {
+  const write = (next: string, caret: number) => {
+    controller.text = next;
     const el = input.current;
-    if (!el) return;
-    const text = controller.text;
-    const s = el.selectionStart ?? text.length;
-    const e = el.selectionEnd ?? s;
-    try {
-      if (item === "复制") await navigator.clipboard.writeText(text.slice(s, e));
-      else if (item === "剪切") {
-        await navigator.clipboard.writeText(text.slice(s, e));
-        controller.text = text.slice(0, s) + text.slice(e);
-      } else if (item === "粘贴") {
-        const clip = await navigator.clipboard.readText();
-        controller.text = text.slice(0, s) + clip + text.slice(e);
-      } else {
-        el.focus();
-        el.select();
-      }
-    } catch {
-      // Clipboard refused: nothing to do.
-    }
+    if (el) requestAnimationFrame(() => el.setSelectionRange(caret, caret));
+  };
+  const act = async (item: TextMenuItem) => {
+    if (input.current) await runTextMenuItem(item, input.current, controller.text, write);
   };
   return (
     <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", border: `1px solid ${BORDER}`, borderRadius: 6, padding: "0 6px 0 10px" }}>
@@ -67,7 +54,8 @@ function NameField({ controller, onClear }: { controller: TextEditingController;
         type="button"
         aria-label="清除"
         onClick={onClear}
-        style={{ width: 24, height: 24, padding: 0, border: "none", background: "transparent", cursor: "pointer", lineHeight: 0, flex: "none" }}
+        // Finger-sized; the negative margins keep the field at its height and use its right padding.
+        style={{ width: 40, height: 40, margin: "-2px -6px -2px 0", padding: 0, border: "none", background: "transparent", cursor: "pointer", lineHeight: 0, flex: "none" }}
       >
         {/* A missing icon leaves an empty square that still clears. */}
         <img src={clearIcon} width={20} height={20} alt="" onError={(e) => (e.currentTarget.style.visibility = "hidden")} />
@@ -116,7 +104,7 @@ export class EvidenceAddPageState extends MeetingInBaseState<EvidenceAddVM> {
                 dismissKeyboard();
                 this.types.tap(EVIDENCE_TYPES.map((t) => t.name), (n) => vm.setCurEvidenceType(n), "type-list");
               }}
-              style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", justifyContent: "space-between", border: `1px solid ${BORDER}`, borderRadius: 6, padding: "8px 10px", cursor: "pointer" }}
+              style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", justifyContent: "space-between", border: `1px solid ${BORDER}`, borderRadius: 6, height: 38, boxSizing: "border-box", padding: "0 10px", cursor: "pointer" }}
             >
               <span style={{ fontSize: 15, color: Css.font_333 }}>{vm.curEvidenceTypeName}</span>
               <img src={arrowDown} width={18} height={18} alt="" />

@@ -68,7 +68,22 @@ export function FileItemView({ evidenceType, evidenceFile, onDelete, onTap }: Fi
             e.stopPropagation();
             onDelete();
           }}
-          style={{ position: "absolute", top: 0, right: 0, width: 24, height: 24, padding: 0, border: "none", background: "transparent", cursor: "pointer", lineHeight: 0 }}
+          // The icon stays in the tile's corner; the target reaches 8 px past it into the grid's gaps.
+          style={{
+            position: "absolute",
+            top: -8,
+            right: -8,
+            width: 40,
+            height: 40,
+            padding: "9px 9px 0 0",
+            display: "flex",
+            justifyContent: "flex-end",
+            alignItems: "flex-start",
+            border: "none",
+            background: "transparent",
+            cursor: "pointer",
+            lineHeight: 0,
+          }}
         >
           <img src={deleteIcon} width={22} height={22} alt="" />
         </button>

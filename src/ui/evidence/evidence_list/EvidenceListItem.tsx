@@ -20,7 +20,7 @@ export function EvidenceListItem({ catalog, isLast, onAlter, onOpen }: EvidenceL
       role="listitem"
       data-testid="evidence-row"
       onClick={() => onOpen(catalog)}
-      style={{ display: "flex", alignItems: "center", gap: 12, padding: "14px 15px", marginBottom: isLast ? 20 : 0, cursor: "pointer" }}
+      style={{ display: "flex", alignItems: "center", gap: 12, padding: "14px 15px", marginBottom: isLast ? "calc(20px + env(safe-area-inset-bottom, 0px))" : 0, cursor: "pointer" }}
     >
       <img src={evidenceIcon(catalog.evidenceType)} width={44} height={44} alt="" style={{ flex: "none" }} />
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -49,22 +49,24 @@ export function EvidenceListItem({ catalog, isLast, onAlter, onOpen }: EvidenceL
             e.stopPropagation();
             onAlter(catalog);
           }}
-          style={{
-            flex: "none",
-            display: "flex",
-            alignItems: "center",
-            gap: 4,
-            border: "none",
-            borderRadius: 14,
-            padding: "6px 12px",
-            background: argbToCss(0xffcee4ff),
-            color: argbToCss(0xff0a7aff),
-            fontSize: 13,
-            cursor: "pointer",
-          }}
+          // The pill is small; the transparent padding makes a finger-sized target reaching the row's edge.
+          style={{ flex: "none", border: "none", background: "transparent", padding: "6px 15px 6px 6px", margin: "-6px -15px -6px -6px", cursor: "pointer" }}
         >
-          <img src={alterIcon} width={14} height={14} alt="" />
-          修改
+          <span
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: 4,
+              borderRadius: 14,
+              padding: "6px 12px",
+              background: argbToCss(0xffcee4ff),
+              color: argbToCss(0xff0a7aff),
+              fontSize: 13,
+            }}
+          >
+            <img src={alterIcon} width={14} height={14} alt="" />
+            修改
+          </span>
         </button>
       )}
     </div>

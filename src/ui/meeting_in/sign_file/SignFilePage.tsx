@@ -53,20 +53,12 @@ function PersonSheet({ persons, onPick }: { persons: readonly PersonInfo[]; onPi
           type="button"
           aria-label="关闭"
           onClick={() => UIUtils.closeDialog(USER_INFOS_TAG)}
-          style={{
-            width: 32,
-            height: 32,
-            borderRadius: "50%",
-            border: "none",
-            background: Css.gray_eee,
-            padding: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            cursor: "pointer",
-          }}
+          // A finger-sized target around the 32 px circle; the margins keep the title row's height.
+          style={{ width: 44, height: 44, margin: -6, border: "none", background: "transparent", padding: 0, display: "flex", alignItems: "center", justifyContent: "center", cursor: "pointer" }}
         >
-          <img src={iconX} width={20} height={20} alt="" />
+          <span style={{ width: 32, height: 32, borderRadius: "50%", background: Css.gray_eee, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <img src={iconX} width={20} height={20} alt="" />
+          </span>
         </button>
       </div>
       <div

@@ -4,11 +4,31 @@ import { BasePreviewRepository, BasePreviewVM } from "../BasePreviewVM";
 export class PdfPreviewRepository extends BasePreviewRepository {}
 export class TxtPreviewRepository extends BasePreviewRepository {}
 
-let nextPdfKey = 1;
-
-export class PdfPreviewVM extends BasePreviewVM<PdfPreviewRepository> {
+/** The document previews: they share, take the catalogue's name as title and show the downloaded file's path. */
+export abstract class DocPreviewVM<R extends BasePreviewRepository = BasePreviewRepository> extends BasePreviewVM<R> {
   filePath = "";
   title = "";
+
+  override initAll(): void {
+    this.setShareEnabled(true);
+    this.setTitle(this.previewArgument.catalogName);
+    super.initAll();
+  }
+
+  override showFilePreview(path: string): void {
+    this.filePath = path;
+    this.notifyListeners();
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+    this.notifyListeners();
+  }
+}
+
+let nextPdfKey = 1;
+
+export class PdfPreviewVM extends DocPreviewVM<PdfPreviewRepository> {
   pdfViewController: PdfViewController | undefined = undefined;
   /** The PDF area's identity for the whole life of the screen. */
   readonly pdfKey = `pdf-${nextPdfKey++}`;
@@ -21,22 +41,6 @@ export class PdfPreviewVM extends BasePreviewVM<PdfPreviewRepository> {
     return this.givenRepository ?? new PdfPreviewRepository();
   }
 
-  override initAll(): void {
-    this.setShareEnabled(true);
-    this.setTitle(this.previewArgument.catalogName);
-    super.initAll();
-  }
-
-  override showFilePreview(path: string): void {
-    this.filePath = path;
-    this.notifyListeners();
-  }
-
-  setTitle(title: string): void {
-    this.title = title;
-    this.notifyListeners();
-  }
-
   override dispose(): void {
     // The view owns its document; the handle is only forgotten.
     this.pdfViewController = undefined;
@@ -44,31 +48,12 @@ export class PdfPreviewVM extends BasePreviewVM<PdfPreviewRepository> {
   }
 }
 
-export class TxtPreviewVM extends BasePreviewVM<TxtPreviewRepository> {
-  filePath = "";
-  title = "";
-
+export class TxtPreviewVM extends DocPreviewVM<TxtPreviewRepository> {
   constructor(private readonly givenRepository?: TxtPreviewRepository) {
     super();
   }
 
   protected createRepository(): TxtPreviewRepository {
     return this.givenRepository ?? new TxtPreviewRepository();
-  }
-
-  override initAll(): void {
-    this.setShareEnabled(true);
-    this.setTitle(this.previewArgument.catalogName);
-    super.initAll();
-  }
-
-  override showFilePreview(path: string): void {
-    this.filePath = path;
-    this.notifyListeners();
-  }
-
-  setTitle(title: string): void {
-    this.title = title;
-    this.notifyListeners();
   }
 }

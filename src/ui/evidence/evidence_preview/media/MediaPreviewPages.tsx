@@ -108,7 +108,7 @@ export class _VideoPreviewState extends BasePreviewState<VideoPreviewVM> {
         {vm.showControlBar && (
           <div
             data-testid="video-controls"
-            style={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 4, background: "rgba(48, 48, 48, 0.8)", padding: "10px 20px", display: "flex", alignItems: "center" }}
+            style={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 4, background: "rgba(48, 48, 48, 0.8)", padding: "10px 20px calc(10px + env(safe-area-inset-bottom, 0px))", display: "flex", alignItems: "center" }}
           >
             <button
               type="button"

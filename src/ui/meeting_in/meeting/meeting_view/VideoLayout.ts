@@ -23,6 +23,24 @@ export interface LayoutSlot {
   aspectRatio: number;
 }
 
+/** A slot as the list is made: empty, hidden, camera off. Each back end adds its engine's fields. */
+export abstract class SlotRecord<Quality> implements LayoutSlot {
+  userId = EMPTY_USER;
+  displayName = "";
+  volume = 0;
+  audioOn = false;
+  videoClosed = true;
+  abstract networkQuality: Quality;
+  witnessProtected = false;
+  topFraction = 0;
+  leftFraction = 0;
+  widthFraction = 0;
+  heightFraction = 0;
+  visible = false;
+  isBig = false;
+  aspectRatio = DEFAULT_ASPECT_RATIO;
+}
+
 /** Tile width and height as fractions of the screen for `n` people in the room. */
 export function gridFractions(n: number): { width: number; height: number } {
   if (n === 1) return { width: 1, height: 1 };

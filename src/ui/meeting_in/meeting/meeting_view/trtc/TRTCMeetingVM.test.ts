@@ -9,6 +9,7 @@ import { heartbeatState } from "../../../../../net/websocket/heartbeatState";
 import { ChannelRegistry, RecordingHost } from "../../../../../platform/MethodChannel";
 import { installFakePorts } from "../../../../../platform/Platform";
 import { FakeTRTCEngine, TRTCCloud, TRTCQuality, TRTCVideoStreamType } from "../../../../../platform/TRTCEngine";
+import { countingController, inHearingRoom, type ShareCallbacks } from "../../../../../test/mediaRoomSetup";
 import { UIUtils } from "../../../../../utils/UIUtils";
 import { OriginLocalOperate } from "../../local_operate/OriginLocalOperate";
 import { MeetingPerson } from "../../../MeetingPerson";
@@ -26,8 +27,7 @@ let toasts: string[];
 let localOps: string[];
 let captureAnswer: number;
 let nav: StackNavigator;
-let started: number;
-let stopped: number;
+let share: ShareCallbacks;
 
 function hearing(roomID = "2750001", videoHeight = 360): MeetingPageData {
   const people = [
@@ -48,12 +48,9 @@ beforeEach(() => {
   installFakePorts();
   engine = new FakeTRTCEngine();
   TRTCCloud.setProvider(() => Promise.resolve(engine));
-  toasts = [];
   localOps = [];
   captureAnswer = 1;
-  started = 0;
-  stopped = 0;
-  vi.spyOn(UIUtils, "toastMsg").mockImplementation((t) => void toasts.push(t));
+  share = { started: 0, stopped: 0 };
   // The local operations write into the engine's call list, so one list shows the order of both.
   const rec = (name: string) => () => {
     localOps.push(name);
@@ -68,16 +65,7 @@ beforeEach(() => {
     enableWitnessProtection: (on: boolean) => rec(on ? "witnessOn" : "witnessOff")(),
   });
   ChannelRegistry.registerMethodHost(IMAGE_RENDERER_CHANNEL, new RecordingHost().reply("createTexture", 7));
-  const app = AppInstance.instance;
-  app.loginInfo = ResLogin.fromJson({ returnCode: 0, idCardNumber: SELF, partyName: "张伟" });
-  app.meetingPageData = hearing();
-  app.isWitness = false;
-  heartbeatState.heartbeatFlag = 1;
-  heartbeatState.micStatus = 1;
-  heartbeatState.cameraStatus = 1;
-  nav = new StackNavigator("/loginPage");
-  void nav.push("/meetingPage");
-  navigatorKey.currentState = nav;
+  ({ toasts, nav } = inHearingRoom(SELF, hearing()));
   sig("SD");
 });
 
@@ -91,10 +79,7 @@ afterEach(() => {
 });
 
 function makeVM(): { vm: TRTCMeetingVM; controller: MeetingVideoViewController } {
-  const controller = new MeetingVideoViewController(
-    () => Promise.resolve(void stopped++),
-    () => Promise.resolve(void started++),
-  );
+  const controller = countingController(share);
   const vm = new TRTCMeetingVM(controller, () => {});
   return { vm, controller };
 }
@@ -321,12 +306,12 @@ describe("screen share", () => {
     expect(await controller.callStraightCloseShareScreen()).toBe(false);
     expect(await controller.callScreenShare(false)).toBe(false);
     engine.listener.onScreenCaptureStarted();
-    expect([vm.isScreenSharing, started, localOps.at(-1)]).toEqual([true, 1, "notifyScreenShareStart"]);
+    expect([vm.isScreenSharing, share.started, localOps.at(-1)]).toEqual([true, 1, "notifyScreenShareStart"]);
     expect(await controller.callScreenShare(true)).toBe(false);
     expect(await controller.callScreenShare(false)).toBe(true);
     expect(await controller.callStraightCloseShareScreen()).toBe(true);
     engine.listener.onScreenCaptureStopped(0);
-    expect([vm.isScreenSharing, stopped, localOps.at(-1)]).toEqual([false, 1, "notifyScreenShareStop"]);
+    expect([vm.isScreenSharing, share.stopped, localOps.at(-1)]).toEqual([false, 1, "notifyScreenShareStop"]);
   });
 });
 

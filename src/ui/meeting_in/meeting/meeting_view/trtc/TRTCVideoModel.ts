@@ -1,26 +1,15 @@
 import { TRTCQuality, TRTCVideoStreamType } from "../../../../../platform/TRTCEngine";
-import { DEFAULT_ASPECT_RATIO, EMPTY_USER, type LayoutSlot } from "../VideoLayout";
+import { SlotRecord } from "../VideoLayout";
 
 /** One slot of the TRTC room's nine. Changed in place, never replaced. */
-export class TRTCVideoModel implements LayoutSlot {
-  userId = EMPTY_USER;
-  displayName = "";
-  volume = 0;
-  audioOn = false;
-  videoClosed = true;
+export class TRTCVideoModel extends SlotRecord<TRTCQuality> {
   networkQuality: TRTCQuality = TRTCQuality.excellent;
-  witnessProtected = false;
-  topFraction = 0;
-  leftFraction = 0;
-  widthFraction = 0;
-  heightFraction = 0;
-  visible = false;
-  isBig = false;
-  aspectRatio = DEFAULT_ASPECT_RATIO;
   streamType: TRTCVideoStreamType = TRTCVideoStreamType.big;
   cameraVideoOn = false;
 
-  constructor(readonly slotIndex: number) {}
+  constructor(readonly slotIndex: number) {
+    super();
+  }
 }
 
 /** The signal picture of a quality level. */

@@ -8,12 +8,11 @@ import { ResLogin } from "../../../../../net/qorv/ResLogin";
 import { heartbeatState } from "../../../../../net/websocket/heartbeatState";
 import { IMAGE_RENDERER_CHANNEL } from "../../../../../platform/ImageRendererStandinHost";
 import { ChannelRegistry, PlatformException, RecordingHost, type EventSink } from "../../../../../platform/MethodChannel";
-import { UIUtils } from "../../../../../utils/UIUtils";
+import { countingController, inHearingRoom, type ShareCallbacks } from "../../../../../test/mediaRoomSetup";
 import { XyNetworkQuality } from "../../../../../xy_sdk/XyEnums";
 import { XY_RTC_CHANNEL, XY_RTC_EVENT_CHANNEL } from "../../../../../xy_sdk/XyRtc";
 import { MeetingPerson } from "../../../MeetingPerson";
 import { MeetingPageData } from "../../MeetingPageData";
-import { MeetingVideoViewController } from "../../MeetingVideoViewController";
 import { networkQualityOf, splitServerAddress, videoDimensionOf, XYMeetingVM } from "./XYMeetingVM";
 
 const SELF = "110101199003074510";
@@ -27,8 +26,7 @@ let sink: EventSink | undefined;
 let cancelled: number;
 let toasts: string[];
 let nav: StackNavigator;
-let started: number;
-let stopped: number;
+let share: ShareCallbacks;
 
 function hearing(videoHeight = 720, selfRoleName = "原告"): MeetingPageData {
   return new MeetingPageData(0, undefined, [], selfRoleName, "2750001", 2, "TP2750001", videoHeight, true, undefined as never);
@@ -54,21 +52,9 @@ beforeEach(() => {
     },
   });
   ChannelRegistry.registerMethodHost(IMAGE_RENDERER_CHANNEL, new RecordingHost().reply("createTexture", 5));
-  toasts = [];
-  started = 0;
-  stopped = 0;
-  vi.spyOn(UIUtils, "toastMsg").mockImplementation((t) => void toasts.push(t));
+  share = { started: 0, stopped: 0 };
   account();
-  const app = AppInstance.instance;
-  app.loginInfo = ResLogin.fromJson({ returnCode: 0, idCardNumber: SELF, partyName: "张伟" });
-  app.meetingPageData = hearing();
-  app.isWitness = false;
-  heartbeatState.heartbeatFlag = 1;
-  heartbeatState.micStatus = 1;
-  heartbeatState.cameraStatus = 1;
-  nav = new StackNavigator("/loginPage");
-  void nav.push("/meetingPage");
-  navigatorKey.currentState = nav;
+  ({ toasts, nav } = inHearingRoom(SELF, hearing()));
 });
 
 afterEach(() => {
@@ -79,10 +65,7 @@ afterEach(() => {
 });
 
 function makeVM() {
-  const controller = new MeetingVideoViewController(
-    () => Promise.resolve(void stopped++),
-    () => Promise.resolve(void started++),
-  );
+  const controller = countingController(share);
   return { vm: new XYMeetingVM(controller, () => {}), controller };
 }
 
@@ -249,11 +232,11 @@ describe("meeting", () => {
     const { vm } = await inMeeting();
     emit("onContentShareStateChanged", { state: "Acquiring" });
     emit("onContentShareStateChanged", { state: "Sending" });
-    expect([started, vm.isScreenSharing]).toEqual([2, true]);
+    expect([share.started, vm.isScreenSharing]).toEqual([2, true]);
     emit("onContentShareStateChanged", { state: "Paused" });
-    expect([started, stopped, vm.isScreenSharing]).toEqual([2, 0, true]);
+    expect([share.started, share.stopped, vm.isScreenSharing]).toEqual([2, 0, true]);
     emit("onContentShareStateChanged", { state: "Idle" });
-    expect([stopped, vm.isScreenSharing]).toEqual([1, false]);
+    expect([share.stopped, vm.isScreenSharing]).toEqual([1, false]);
   });
 
   it("network indicator and microphone level go to the own slot only", async () => {

@@ -1,24 +1,11 @@
 import { XyNetworkQuality } from "../../../../../xy_sdk/XyEnums";
-import { DEFAULT_ASPECT_RATIO, EMPTY_USER, type LayoutSlot } from "../VideoLayout";
+import { SlotRecord } from "../VideoLayout";
 
 /** One slot of the XYLink room's nine; its number is its place in the list. */
-export class XYVideoModel implements LayoutSlot {
-  userId = EMPTY_USER;
-  displayName = "";
+export class XYVideoModel extends SlotRecord<XyNetworkQuality> {
   streamId = "";
   participantId = 0;
-  volume = 0;
-  audioOn = false;
-  videoClosed = true;
   networkQuality: XyNetworkQuality = XyNetworkQuality.excellent;
-  witnessProtected = false;
-  topFraction = 0;
-  leftFraction = 0;
-  widthFraction = 0;
-  heightFraction = 0;
-  visible = false;
-  isBig = false;
-  aspectRatio = DEFAULT_ASPECT_RATIO;
 }
 
 /** One remote participant of the last member report. */
