@@ -196,7 +196,7 @@ async function secondPhone(browser: Browser): Promise<Page> {
   return ctx.newPage();
 }
 
-test("with 张伟 and 李娜 in the room, her stroke appears on his picture", async ({ page, request, browser }) => {
+test("with 张伟 and 李娜 in the room, her stroke appears on his picture and his mouse stroke on hers", async ({ page, request, browser }) => {
   await intoRoom(page, request, ZHANG_WEI);
   const li = await secondPhone(browser);
   await intoRoom(li, request, LI_NA);
@@ -207,5 +207,12 @@ test("with 张伟 and 李娜 in the room, her stroke appears on his picture", as
 
   await drag(li, line([330, 160], [520, 160]));
   await expect.poll(async () => near(await pixel(page, 440, 160), PEN_RGB)).toBe(true);
+
+  // A mouse draws like one finger, and his stroke reaches her.
+  await page.mouse.move(440, 250);
+  await page.mouse.down();
+  for (const [x, y] of line([440, 250], [440, 300])) await page.mouse.move(x, y);
+  await page.mouse.up();
+  await expect.poll(async () => near(await pixel(li, 440, 280), PEN_RGB)).toBe(true);
   await li.context().close();
 });
