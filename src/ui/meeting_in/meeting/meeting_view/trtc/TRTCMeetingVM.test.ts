@@ -216,6 +216,18 @@ describe("entry", () => {
     controller.callEnableWitnessProtection(true);
     expect(engine.calls).toEqual([]);
   });
+
+  it("a witness who entered protected gets the camera when the lift brings the first own view", async () => {
+    AppInstance.instance.isWitness = true;
+    // The protected own tile shows the texture, so no own engine view exists yet.
+    const { vm, controller } = await startVM();
+    engine.listener.onEnterRoom(120);
+    await vi.advanceTimersByTimeAsync(500);
+    controller.callEnableWitnessProtection(false);
+    expect(engine.callsOf("startLocalPreview")).toEqual([]);
+    vm.addViewId(0, 31);
+    expect(engine.callsOf("startLocalPreview")).toEqual([[true, 31]]);
+  });
 });
 
 describe("own video", () => {

@@ -435,11 +435,14 @@ export class TRTCMeetingVM extends ViewBaseVM<TRTCMeetingRepository> {
   addViewId(slotIndex: number, viewId: number): void {
     const had = this.viewIds.has(slotIndex);
     this.viewIds.set(slotIndex, viewId);
-    if (!had) return;
     const s = this.videoModels[slotIndex];
     if (!s || s.userId === EMPTY_USER) return;
-    if (s.userId === this.selfId) this.restoreOwnVideo();
-    else this.engine?.startRemoteView(s.userId, s.streamType, viewId);
+    // A witness who entered protected gets the own engine view first when the protection is lifted, after
+    // openCamera has run: the camera must start then too, not only when a view is made anew.
+    if (s.userId === this.selfId) {
+      // A pending camera retry starts the first view itself.
+      if (had || !this.cameraRetryPending) this.restoreOwnVideo();
+    } else if (had) this.engine?.startRemoteView(s.userId, s.streamType, viewId);
   }
 
   /** Starts a remote view once the slot's engine view exists; the retry is dropped when the slot changed hands. */
