@@ -32,7 +32,8 @@ export function HeadView({ title, blue, translucent, onBack, onShare }: HeadView
         type="button"
         aria-label="返回"
         onClick={back}
-        style={{ background: "transparent", border: "none", padding: "3px 0 0 15px", cursor: "pointer", lineHeight: 0 }}
+        // A finger-sized target; the negative margins keep the bar's layout as drawn.
+        style={{ background: "transparent", border: "none", padding: "13px 15px 10px 15px", margin: "-10px -15px -10px 0", cursor: "pointer", lineHeight: 0 }}
       >
         <img src={blue ? leftArrowWhite : leftArrow} width={13} height={23.5} alt="" />
       </button>
@@ -55,7 +56,7 @@ export function HeadView({ title, blue, translucent, onBack, onShare }: HeadView
           type="button"
           aria-label="分享"
           onClick={onShare}
-          style={{ background: "transparent", border: "none", padding: 0, cursor: "pointer", lineHeight: 0 }}
+          style={{ background: "transparent", border: "none", padding: 8, margin: -8, cursor: "pointer", lineHeight: 0 }}
         >
           <img src={shareIcon} width={27} height={27} alt="" />
         </button>
