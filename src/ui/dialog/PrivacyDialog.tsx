@@ -56,8 +56,14 @@ export function PrivacyDialog({ onDecline, onAgree }: PrivacyDialogProps) {
     };
     window.addEventListener("message", onMessage);
     frame.addEventListener("load", onLoad);
-    frame.src = page;
+    // The page loads once the dialog has been drawn, so its document does not hold up the app's first paint.
+    let frameId = requestAnimationFrame(() => {
+      frameId = requestAnimationFrame(() => {
+        frame.src = page;
+      });
+    });
     return () => {
+      cancelAnimationFrame(frameId);
       window.removeEventListener("message", onMessage);
       frame.removeEventListener("load", onLoad);
     };
