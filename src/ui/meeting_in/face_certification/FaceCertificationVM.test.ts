@@ -1,25 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey, RepositoryData, StackNavigator } from "../../../base_new";
-import { AppInstance } from "../../../cache/AppInstance";
+import { endHearingScreenSession, HEARING_USER_ID, startHearingScreenSession, type HearingScreenSession } from "../../../test/hearingScreenSession";
+import { RepositoryData, StackNavigator } from "../../../base_new";
 import { FACE_CHANNEL } from "../../../face_kyc/WbKyc";
 import { BaseCloudResponse } from "../../../net/cloud/BaseCloudResponse";
 import { BodyOrderInfo } from "../../../net/cloud/BodyOrderInfo";
 import { CloudService } from "../../../net/cloud/CloudService";
-import { QorvConfig } from "../../../net/cloud/QorvConfig";
 import { QORVService } from "../../../net/qorv/QORVService";
-import { ResLogin } from "../../../net/qorv/ResLogin";
 import { ResNormal } from "../../../net/qorv/ResNormal";
-import { WebsocketInstance } from "../../../net/websocket/WebsocketInstance";
-import { installFakePorts, type FakePorts } from "../../../platform/Platform";
+import { type FakePorts } from "../../../platform/Platform";
 import { ChannelRegistry, RecordingHost } from "../../../platform/MethodChannel";
-import { NOTIFICATIONS_CHANNEL } from "../../../utils/AndroidUtils";
 import { UIUtils } from "../../../utils/UIUtils";
-import { MeetingPageData } from "../meeting/MeetingPageData";
-import { WatermarkConfig } from "../../views/WatermarkConfig";
 import { FaceCertificationRepository } from "./FaceCertificationRepository";
 import { FaceCertificationVM } from "./FaceCertificationVM";
 
-const ID = "110101199003074510";
+const ID = HEARING_USER_ID;
 const order = BodyOrderInfo.fromJson({ appid: "APP", nonce: "N1", userId: ID, sign: "S1", faceId: "F1", orderNo: "ORD1", license: "LIC" });
 
 class FakeRepository extends FaceCertificationRepository {
@@ -35,48 +29,25 @@ let ports: FakePorts;
 let face: RecordingHost;
 let bars: RecordingHost;
 let nav: StackNavigator;
-let listeners: Array<(m: string) => void>;
+let session: HearingScreenSession;
 let opened: FaceCertificationVM[] = [];
 
 beforeEach(() => {
-  ports = installFakePorts();
+  session = startHearingScreenSession();
+  ({ ports, bars, nav } = session);
   face = new RecordingHost();
-  bars = new RecordingHost().reply("setBarColor", null).reply("hideBar", null);
   ChannelRegistry.registerMethodHost(FACE_CHANNEL, face);
-  ChannelRegistry.registerMethodHost(NOTIFICATIONS_CHANNEL, bars);
-  const app = AppInstance.instance;
-  app.loginInfo = ResLogin.fromJson({ idCardNumber: ID, cellNumber: "13800138001", partyName: "张伟" });
-  app.qorvConfig = QorvConfig.fromJson({ courtCode: 2750, courtName: "一中院" });
-  app.meetingPageData = new MeetingPageData(0, undefined, [], "原告", "2750001", 1, "TP2750001", 360, false, new WatermarkConfig());
-  nav = new StackNavigator("/trialPlanListPage");
-  navigatorKey.currentState = nav;
-  void nav.push("/meetingPage");
-  listeners = [];
-  vi.spyOn(WebsocketInstance.instance, "addOnMessageListener").mockImplementation((l) => void listeners.push(l));
-  vi.spyOn(WebsocketInstance.instance, "removeOnMessageListener").mockImplementation((l) => {
-    listeners = listeners.filter((x) => x !== l);
-  });
 });
 
 afterEach(() => {
   for (const vm of opened) vm.dispose();
   opened = [];
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  ChannelRegistry.clear();
-  UIUtils.reset();
-  navigatorKey.currentState = undefined;
-  const app = AppInstance.instance;
-  app.loginInfo = undefined;
-  app.qorvConfig = undefined;
-  app.meetingPageData = undefined;
+  endHearingScreenSession();
 });
 
 const toast = () => UIUtils.overlay.getSnapshot().toast?.text;
 const routes = () => nav.getEntries().map((e) => e.name);
-const push = (commandType: string) => {
-  for (const l of [...listeners]) l(JSON.stringify({ zub: { commandType } }));
-};
+const push = (commandType: string) => session.push(commandType);
 
 function open(repo = new FakeRepository()) {
   void nav.push("/FaceCertificationPage");
@@ -228,7 +199,7 @@ describe("in-hearing face check", () => {
     const { vm, repo } = open();
     nav.pop();
     vm.dispose();
-    expect(listeners).toEqual([]);
+    expect(session.listenerCount()).toBe(0);
     expect(c.order).not.toHaveBeenCalled();
     expect(repo.results).toEqual([]);
   });

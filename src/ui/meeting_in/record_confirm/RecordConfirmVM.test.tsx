@@ -1,25 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey, PageHost, RepositoryData, StackNavigator } from "../../../base_new";
-import { AppInstance } from "../../../cache/AppInstance";
-import { QorvConfig } from "../../../net/cloud/QorvConfig";
+import { endHearingScreenSession, HEARING_USER_ID, startHearingScreenSession, type HearingScreenSession } from "../../../test/hearingScreenSession";
+import { PageHost, RepositoryData, StackNavigator } from "../../../base_new";
 import { QORVService } from "../../../net/qorv/QORVService";
 import type { ReqRecord } from "../../../net/qorv/ReqRecord";
-import { ResLogin } from "../../../net/qorv/ResLogin";
 import { ResNormal } from "../../../net/qorv/ResNormal";
 import { ResRecord } from "../../../net/qorv/ResRecord";
-import { WebsocketInstance } from "../../../net/websocket/WebsocketInstance";
-import { installFakePorts, type FakePorts } from "../../../platform/Platform";
-import { ChannelRegistry, RecordingHost } from "../../../platform/MethodChannel";
-import { NOTIFICATIONS_CHANNEL } from "../../../utils/AndroidUtils";
+import { type FakePorts } from "../../../platform/Platform";
+import { RecordingHost } from "../../../platform/MethodChannel";
 import { UIUtils, type PermitDialogSpec } from "../../../utils/UIUtils";
-import { WatermarkConfig } from "../../views/WatermarkConfig";
-import { MeetingPageData } from "../meeting/MeetingPageData";
 import { _RecordConfirmPageState } from "./RecordConfirmPage";
 import { RecordConfirmRepository } from "./RecordConfirmRepository";
 import { RecordConfirmVM } from "./RecordConfirmVM";
 
-const ID = "110101199003074510";
+const ID = HEARING_USER_ID;
 
 /** Holds every request until the test answers it. */
 class HeldRepository extends RecordConfirmRepository {
@@ -40,48 +34,25 @@ const accepted = () => new RepositoryData(ResNormal.fromJson({ returnCode: 0 }),
 let ports: FakePorts;
 let bars: RecordingHost;
 let nav: StackNavigator;
-let listeners: Array<(m: string) => void>;
+let session: HearingScreenSession;
 let opened: RecordConfirmVM[] = [];
 
 beforeEach(() => {
-  ports = installFakePorts();
-  bars = new RecordingHost().reply("setBarColor", null).reply("hideBar", null);
-  ChannelRegistry.registerMethodHost(NOTIFICATIONS_CHANNEL, bars);
-  const app = AppInstance.instance;
-  app.loginInfo = ResLogin.fromJson({ idCardNumber: ID, cellNumber: "13800138001", partyName: "张伟" });
-  app.qorvConfig = QorvConfig.fromJson({ courtCode: 2750, courtName: "一中院" });
-  app.meetingPageData = new MeetingPageData(0, undefined, [], "原告", "2750001", 1, "TP2750001", 360, false, new WatermarkConfig());
-  nav = new StackNavigator("/trialPlanListPage");
-  navigatorKey.currentState = nav;
-  void nav.push("/meetingPage");
+  session = startHearingScreenSession();
+  ({ ports, bars, nav } = session);
   void nav.push("/RecordConfirmPage");
-  listeners = [];
-  vi.spyOn(WebsocketInstance.instance, "addOnMessageListener").mockImplementation((l) => void listeners.push(l));
-  vi.spyOn(WebsocketInstance.instance, "removeOnMessageListener").mockImplementation((l) => {
-    listeners = listeners.filter((x) => x !== l);
-  });
 });
 
 afterEach(() => {
   cleanup();
   for (const vm of opened) vm.dispose();
   opened = [];
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  ChannelRegistry.clear();
-  UIUtils.reset();
-  navigatorKey.currentState = undefined;
-  const app = AppInstance.instance;
-  app.loginInfo = undefined;
-  app.qorvConfig = undefined;
-  app.meetingPageData = undefined;
+  endHearingScreenSession();
 });
 
 const toast = () => UIUtils.overlay.getSnapshot().toast?.text;
 const top = () => nav.top?.name;
-const push = (commandType: string) => {
-  for (const l of [...listeners]) l(JSON.stringify({ zub: { commandType } }));
-};
+const push = (commandType: string) => session.push(commandType);
 const flush = () => act(async () => {});
 
 function open() {
