@@ -1,6 +1,7 @@
 // File helpers: the app's folders, stamped names, downloads with retry, storage permission, sharing, PNG conversion.
 import { Capacitor } from "@capacitor/core";
 import { DOWNLOAD_FOLDER, LOG_FOLDER, files, joinPath } from "../platform/Files";
+import { PICKER_MIME_TYPES } from "../platform/mimeTypes";
 import { platform } from "../platform/Platform";
 import { share } from "../platform/Share";
 import { AndroidUtils } from "./AndroidUtils";
@@ -148,33 +149,9 @@ export function encodeDownloadUrl(url: string): string {
     .join("");
 }
 
-const MIME: Record<string, string> = {
-  pdf: "application/pdf",
-  doc: "application/msword",
-  docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
-  xls: "application/vnd.ms-excel",
-  xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
-  ppt: "application/vnd.ms-powerpoint",
-  pptx: "application/vnd.openxmlformats-officedocument.presentationml.presentation",
-  txt: "text/plain",
+const MIME: Readonly<Record<string, string>> = {
+  ...PICKER_MIME_TYPES,
   ofd: "application/ofd",
-  png: "image/png",
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  gif: "image/gif",
-  bmp: "image/bmp",
-  webp: "image/webp",
-  heic: "image/heic",
-  heif: "image/heif",
-  mp3: "audio/mpeg",
-  m4a: "audio/mp4",
-  aac: "audio/aac",
-  wav: "audio/wav",
-  amr: "audio/amr",
-  mp4: "video/mp4",
-  mov: "video/quicktime",
-  "3gp": "video/3gpp",
-  avi: "video/x-msvideo",
   zip: "application/zip",
 };
 

@@ -3,41 +3,14 @@
 // path stays readable through the files port, as the browser picker's copies do.
 import { FilePicker, type FilePickerPlugin, type PickedFile as PluginPickedFile } from "@capawesome/capacitor-file-picker";
 import { files, joinPath, type FilesPort } from "../Files";
+import { PICKER_MIME_TYPES } from "../mimeTypes";
 import { PICKED_FOLDER, safePickedName, type FilePickerPort, type PickedFile, type PickFilesOptions } from "../FilePicker";
 
-/** The MIME types the system picker filters by, for the extensions the app asks for. */
-const MIME_OF: Readonly<Record<string, string>> = {
-  pdf: "application/pdf",
-  doc: "application/msword",
-  docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
-  xls: "application/vnd.ms-excel",
-  xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
-  ppt: "application/vnd.ms-powerpoint",
-  pptx: "application/vnd.openxmlformats-officedocument.presentationml.presentation",
-  txt: "text/plain",
-  png: "image/png",
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  gif: "image/gif",
-  bmp: "image/bmp",
-  webp: "image/webp",
-  heic: "image/heic",
-  heif: "image/heif",
-  mp3: "audio/mpeg",
-  m4a: "audio/mp4",
-  aac: "audio/aac",
-  wav: "audio/wav",
-  amr: "audio/amr",
-  mp4: "video/mp4",
-  mov: "video/quicktime",
-  "3gp": "video/3gpp",
-  avi: "video/x-msvideo",
-};
 
 /** The picker's type filter; none (every file) when one extension has no known type, so nothing asked is hidden. */
 export function pickerTypesOf(extensions: readonly string[] | undefined): string[] | undefined {
   if (!extensions || extensions.length === 0) return undefined;
-  const types = extensions.map((e) => MIME_OF[e.replace(/^\./, "").toLowerCase()]);
+  const types = extensions.map((e) => PICKER_MIME_TYPES[e.replace(/^\./, "").toLowerCase()]);
   if (types.some((t) => t === undefined)) return undefined;
   return [...new Set(types as string[])];
 }
