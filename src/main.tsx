@@ -4,12 +4,10 @@ import { BackDispatcher } from "./base_new/BackDispatcher";
 import { setFrameworkErrorHandler } from "./base_new/RouteErrorBoundary";
 import { MyApp } from "./MyApp";
 import type { PickFilesOptions, PickedFile } from "./platform/FilePicker";
-import { FACE_CHANNEL } from "./face_kyc/WbKyc";
 import { ChannelRegistry, lazyMethodHost } from "./platform/MethodChannel";
 import type { NotificationsStandinHost } from "./platform/NotificationsStandinHost";
 import { BrowserOrientation } from "./platform/Orientation";
 import { platform } from "./platform/Platform";
-import { attachShellBackButton } from "./platform/shell/ShellPorts";
 import { NOTIFICATIONS_CHANNEL } from "./utils/AndroidUtils";
 import { debugText } from "./utils/DebugText";
 import { applyAppFont } from "./static/fonts";
@@ -53,6 +51,8 @@ function afterFirstScreen(): Promise<void> {
 async function main(): Promise<void> {
   openGuardedScope();
   const native = Capacitor.isNativePlatform();
+  // The shell's ports replace the browser's before anything uses them; the browser never loads their code.
+  if (native) (await import("./platform/shell/installShell")).installShell(() => BackDispatcher.dispatch());
   applyAppFont();
   const root = createRoot(document.getElementById("root")!);
   platform.orientation.lock("portrait").catch((e: unknown) => debugText("orientation", e));
@@ -65,19 +65,7 @@ async function main(): Promise<void> {
   });
   // The hosts' code loads with their first call: the first screen does not carry it.
   let notifications: NotificationsStandinHost | undefined;
-  if (native) {
-    // The shell answers the app's own channel over its plugins; the vendors' SDK channels have no host code here.
-    const shellHosts = () => import("./platform/shell/NotificationsShellHost");
-    ChannelRegistry.registerMethodHost(
-      NOTIFICATIONS_CHANNEL,
-      lazyMethodHost(() => shellHosts().then((m) => new m.NotificationsShellHost(NOTIFICATIONS_CHANNEL))),
-    );
-    ChannelRegistry.registerMethodHost(
-      FACE_CHANNEL,
-      lazyMethodHost(() => shellHosts().then((m) => new m.VendorNativeHost(FACE_CHANNEL, "the face-check SDK"))),
-    );
-    attachShellBackButton(() => BackDispatcher.dispatch());
-  } else {
+  if (!native) {
     // In the browser the stand-in answers the app's own channel.
     ChannelRegistry.registerMethodHost(
       NOTIFICATIONS_CHANNEL,

@@ -1,10 +1,8 @@
 // File-picker port: the user picks files on the device, by extension or as pictures or videos, one or
 // several. Every answer has a local path the files port can read.
 // Browser: a file input, each file streamed into the documents folder. Tests: a scripted fake.
-// Shell: the system picker (ShellFilePicker), chosen when the app runs natively.
-import { Capacitor } from "@capacitor/core";
+// Shell: the system picker, installed at start-up (shell/installShell).
 import { files, joinPath } from "./Files";
-import { ShellFilePicker } from "./shell/ShellFilePicker";
 
 /** One picked file; `path` is readable through the files port. */
 export interface PickedFile {
@@ -123,8 +121,7 @@ export class FakeFilePicker implements FilePickerPort {
 let current: FilePickerPort | undefined;
 
 export function filePicker(): FilePickerPort {
-  current ??=
-    typeof window === "undefined" ? new FakeFilePicker() : Capacitor.isNativePlatform() ? new ShellFilePicker() : new BrowserFilePicker();
+  current ??= typeof window === "undefined" ? new FakeFilePicker() : new BrowserFilePicker();
   return current;
 }
 

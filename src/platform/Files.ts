@@ -1,8 +1,5 @@
 // Files port: the app's folders and plain file operations over absolute "/"-separated paths.
-// Browser: the origin-private file system. Shell: @capacitor/filesystem. Tests: in memory.
-import { Capacitor } from "@capacitor/core";
-import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
-import { fromBase64, toBase64 } from "./bytes";
+// Browser: the origin-private file system. Tests: in memory. The shell installs its own (shell/ShellFiles).
 
 export interface FileStat {
   type: "file" | "directory";
@@ -51,6 +48,8 @@ export interface FilesPort {
 
   storagePermission(): Promise<StoragePermission>;
   requestStoragePermission(): Promise<StoragePermission>;
+  /** Where the platform serves a local file to the page itself (the shell's web view); absent elsewhere. */
+  servedUrl?(path: string): string;
 }
 
 /** The folder names the app uses under its external-storage folder. */
@@ -336,99 +335,9 @@ export class OpfsFiles implements FilesPort {
   }
 }
 
-// ---------------------------------------------------------------- shell (Capacitor)
-
-function stripFileScheme(uri: string): string {
-  return decodeURI(uri.replace(/^file:\/\//, "")).replace(/\/+$/, "");
-}
-
-/** @capacitor/filesystem with absolute paths (no `directory` option). */
-export class CapacitorFiles implements FilesPort {
-  constructor(private readonly fs: FilesystemPlugin = Filesystem) {}
-
-  private async dirOf(directory: Directory): Promise<string> {
-    return stripFileScheme((await this.fs.getUri({ directory, path: "" })).uri);
-  }
-
-  async externalStorageDir(): Promise<string> {
-    return this.dirOf(Directory.External);
-  }
-  async documentsDir(): Promise<string> {
-    return this.dirOf(Directory.Documents);
-  }
-  async deviceDownloadDir(): Promise<string> {
-    return joinPath(await this.dirOf(Directory.ExternalStorage), "Download");
-  }
-
-  async readBytes(path: string): Promise<Uint8Array> {
-    const r = await this.fs.readFile({ path });
-    if (typeof r.data !== "string") return new Uint8Array(await r.data.arrayBuffer());
-    return fromBase64(r.data);
-  }
-  async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    await this.fs.writeFile({ path, data: toBase64(data), recursive: true });
-  }
-  async append(path: string, data: Uint8Array): Promise<void> {
-    if ((await this.stat(path)) === null) await this.writeBytes(path, data);
-    else await this.fs.appendFile({ path, data: toBase64(data) });
-  }
-  async openWriter(path: string): Promise<FileWriter> {
-    await this.writeBytes(path, new Uint8Array());
-    return {
-      write: (c) => this.fs.appendFile({ path, data: toBase64(c) }),
-      close: async () => {},
-      abort: async () => {},
-    };
-  }
-  async stat(path: string): Promise<FileStat | null> {
-    try {
-      const s = await this.fs.stat({ path });
-      return { type: s.type === "directory" ? "directory" : "file", size: s.size, mtime: s.mtime };
-    } catch {
-      return null;
-    }
-  }
-  async canRead(path: string): Promise<boolean> {
-    try {
-      await this.fs.readFile({ path });
-      return true;
-    } catch {
-      return false;
-    }
-  }
-  async delete(path: string): Promise<void> {
-    if ((await this.stat(path)) === null) return;
-    await this.fs.deleteFile({ path });
-  }
-  async move(from: string, to: string): Promise<void> {
-    await this.mkdirs(parentOf(to));
-    // The port replaces a file at the target; the plugin's rename is not promised to.
-    if ((await this.stat(to))?.type === "file") await this.fs.deleteFile({ path: to });
-    await this.fs.rename({ from, to });
-  }
-  async list(dir: string): Promise<string[]> {
-    return (await this.fs.readdir({ path: dir })).files.map((f) => f.name);
-  }
-  async mkdirs(dir: string): Promise<void> {
-    if ((await this.stat(dir))?.type === "directory") return;
-    await this.fs.mkdir({ path: dir, recursive: true });
-  }
-  async storagePermission(): Promise<StoragePermission> {
-    const s = (await this.fs.checkPermissions()).publicStorage;
-    return s === "granted" ? "granted" : "denied";
-  }
-  async requestStoragePermission(): Promise<StoragePermission> {
-    const s = (await this.fs.requestPermissions()).publicStorage;
-    if (s === "granted") return "granted";
-    // After a refusal with "don't ask again" the system answers at once with denied.
-    return s === "denied" ? "permanentlyDenied" : "denied";
-  }
-}
-
 // ---------------------------------------------------------------- the active port
 
 function defaultFiles(): FilesPort {
-  if (Capacitor.isNativePlatform()) return new CapacitorFiles();
   if (typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function") return new OpfsFiles();
   return new MemoryFiles();
 }

@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CapacitorFiles, useFiles } from "./Files";
+import { useFiles } from "./Files";
+import { CapacitorFiles } from "./shell/ShellFiles";
 import { localSource } from "./MediaFilePlayer";
 
 afterEach(() => vi.restoreAllMocks());

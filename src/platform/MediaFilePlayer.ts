@@ -1,8 +1,7 @@
 // The audio and video file player. In the browser and the web view it is a media element on the file's
 // own URL: an OPFS file is a disk-backed Blob and a shell file is served by the web view, so the media is
 // never copied into memory.
-import { Capacitor } from "@capacitor/core";
-import { CapacitorFiles, files, OpfsFiles, pathSegments } from "./Files";
+import { files, OpfsFiles, pathSegments } from "./Files";
 
 export type MediaKind = "audio" | "video";
 
@@ -39,7 +38,7 @@ async function opfsFile(path: string): Promise<File> {
 /** A URL the media element can read the local file from, and its release. */
 export async function localSource(path: string): Promise<{ url: string; release: () => void }> {
   const port = files();
-  if (port instanceof CapacitorFiles) return { url: Capacitor.convertFileSrc(path), release: () => {} };
+  if (port.servedUrl) return { url: port.servedUrl(path), release: () => {} };
   let blob: Blob;
   if (port instanceof OpfsFiles) blob = await opfsFile(path);
   else {

@@ -1,5 +1,4 @@
 // The active port instances. Code reads `platform.x` at call time, so tests can swap them.
-import { Capacitor } from "@capacitor/core";
 import { BrowserAppLifecycle, FakeAppLifecycle, type AppLifecyclePort } from "./AppLifecycle";
 import { BrowserDeviceInfo, FakeDeviceInfo, type DeviceInfoPort } from "./DeviceInfo";
 import { BrowserKeepAwake, FakeKeepAwake, type KeepAwakePort } from "./KeepAwake";
@@ -8,16 +7,6 @@ import { BrowserLauncher, FakeLauncher, type LauncherPort } from "./Launcher";
 import { BrowserOrientation, FakeOrientation, type OrientationPort } from "./Orientation";
 import { BrowserPermissions, FakePermissions, type PermissionsPort } from "./Permissions";
 import { BrowserSecureWindow, FakeSecureWindow, type SecureWindowPort } from "./SecureWindow";
-import {
-  ShellAppLifecycle,
-  ShellDeviceInfo,
-  ShellKeepAwake,
-  ShellKeyboard,
-  ShellLauncher,
-  ShellOrientation,
-  ShellPermissions,
-  ShellSecureWindow,
-} from "./shell/ShellPorts";
 
 export interface Ports {
   orientation: OrientationPort;
@@ -40,20 +29,6 @@ export function browserPorts(): Ports {
     permissions: new BrowserPermissions(),
     deviceInfo: new BrowserDeviceInfo(),
     keepAwake: new BrowserKeepAwake(),
-  };
-}
-
-/** The Android shell: every port on its plugin. */
-export function shellPorts(): Ports {
-  return {
-    orientation: new ShellOrientation(),
-    secureWindow: new ShellSecureWindow(),
-    appLifecycle: new ShellAppLifecycle(),
-    keyboard: new ShellKeyboard(),
-    launcher: new ShellLauncher(),
-    permissions: new ShellPermissions(),
-    deviceInfo: new ShellDeviceInfo(),
-    keepAwake: new ShellKeepAwake(),
   };
 }
 
@@ -81,9 +56,8 @@ export function fakePorts(): FakePorts {
   };
 }
 
-// Node tests have no window: start with fakes there; the shell's plugins natively; browser ports elsewhere.
-export const platform: Ports =
-  typeof window === "undefined" ? fakePorts() : Capacitor.isNativePlatform() ? shellPorts() : browserPorts();
+// Node tests have no window: start with fakes there, browser ports elsewhere; the shell installs its own.
+export const platform: Ports = typeof window === "undefined" ? fakePorts() : browserPorts();
 
 /** Replace some ports (tests); returns the restore. */
 export function usePorts(ports: Partial<Ports>): () => void {

@@ -1,7 +1,5 @@
 // Encrypted key-value store. Browser: AES-GCM under a non-extractable WebCrypto key kept in
-// IndexedDB. Shell: the Keystore-backed plugin (ShellSecureStore). Tests: in memory.
-import { Capacitor } from "@capacitor/core";
-import { ShellSecureStore } from "./shell/ShellPorts";
+// IndexedDB. Shell: the Keystore-backed plugin, installed at start-up. Tests: in memory.
 
 export interface SecureStorePort {
   /** The value, or null when the key is absent. */
@@ -114,7 +112,7 @@ let active: SecureStorePort | undefined;
 
 function platformDefault(): SecureStorePort {
   if (typeof window === "undefined") return new FakeSecureStore();
-  return Capacitor.isNativePlatform() ? new ShellSecureStore() : new BrowserSecureStore();
+  return new BrowserSecureStore();
 }
 
 /** The encrypted store in use; tests swap it with `setSecureStore`. */

@@ -1,6 +1,4 @@
-// Share port: hands one file to the system share sheet.
-import { Capacitor } from "@capacitor/core";
-import { ShellShare } from "./shell/ShellPorts";
+// Share port: hands one file to the system share sheet. The shell installs its own at start-up.
 
 export interface SharedFile {
   name: string;
@@ -59,7 +57,7 @@ export class FakeShare implements SharePort {
 let current: SharePort | undefined;
 
 export function share(): SharePort {
-  current ??= typeof window === "undefined" ? new FakeShare() : Capacitor.isNativePlatform() ? new ShellShare() : new BrowserShare();
+  current ??= typeof window === "undefined" ? new FakeShare() : new BrowserShare();
   return current;
 }
 

@@ -1,6 +1,5 @@
 // The phone's vibrator: one vibration of a given length, and cancelling the running one.
-import { Capacitor } from "@capacitor/core";
-import { ShellVibration } from "./shell/ShellPorts";
+// The shell installs its own at start-up.
 
 export interface VibrationPort {
   /** Vibrates for `ms` milliseconds at the default amplitude; returns once the vibration has started. */
@@ -39,7 +38,7 @@ let shared: VibrationPort | undefined;
 
 /** The app's one vibration port. */
 export function vibration(): VibrationPort {
-  shared ??= Capacitor.isNativePlatform() ? new ShellVibration() : new BrowserVibration();
+  shared ??= new BrowserVibration();
   return shared;
 }
 

@@ -1,5 +1,4 @@
 // File helpers: the app's folders, stamped names, downloads with retry, storage permission, sharing, PNG conversion.
-import { Capacitor } from "@capacitor/core";
 import { DOWNLOAD_FOLDER, LOG_FOLDER, files, joinPath } from "../platform/Files";
 import { PICKER_MIME_TYPES } from "../platform/mimeTypes";
 import { platform } from "../platform/Platform";
@@ -13,7 +12,6 @@ import {
   type DownloadRequest,
   type DownloadTransport,
 } from "./DownloadTransport";
-import { NativeDownloadTransport } from "./NativeDownloadTransport";
 import { UIUtils } from "./UIUtils";
 
 /** Status 0 with the fraction received; 1 with 100.0 and the final path; 3 with a failure text. */
@@ -194,7 +192,8 @@ export class FileUtils {
   static dialogs: PermissionDialogs = uiDialogs;
 
   private static transport(): DownloadTransport {
-    FileUtils.downloadTransport ??= Capacitor.isNativePlatform() ? new NativeDownloadTransport() : new FetchDownloadTransport();
+    // The shell puts its native transport here at start-up.
+    FileUtils.downloadTransport ??= new FetchDownloadTransport();
     return FileUtils.downloadTransport;
   }
 

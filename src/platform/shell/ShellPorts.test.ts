@@ -12,7 +12,7 @@ import type { KeepAwakePlugin } from "@capacitor-community/keep-awake";
 import { describe, expect, it } from "vitest";
 import { toBase64 } from "../bytes";
 import type { PermissionKind } from "../Permissions";
-import { CapacitorFiles } from "../Files";
+import { CapacitorFiles } from "./ShellFiles";
 import { CapacitorPreferences, FakePreferences } from "../Preferences";
 import type { Orientation } from "../Orientation";
 import { recordedPlugin } from "./recordedPlugin";

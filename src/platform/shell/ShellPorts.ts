@@ -19,6 +19,7 @@ import type { KeyboardPort } from "../Keyboard";
 import type { LauncherPort } from "../Launcher";
 import type { Orientation, OrientationPort } from "../Orientation";
 import type { PermissionKind, PermissionsPort, PermissionStatus } from "../Permissions";
+import type { Ports } from "../Platform";
 import { preferences, type PreferencesPort } from "../Preferences";
 import type { SecureStorePort } from "../SecureStore";
 import type { SecureWindowPort } from "../SecureWindow";
@@ -250,4 +251,18 @@ export function attachShellBackButton(
 /** Ends the app (the activity finishes). */
 export function exitShellApp(plugin: Pick<AppPlugin, "exitApp"> = App): Promise<void> {
   return plugin.exitApp();
+}
+
+/** The Android shell: every port on its plugin. */
+export function shellPorts(): Ports {
+  return {
+    orientation: new ShellOrientation(),
+    secureWindow: new ShellSecureWindow(),
+    appLifecycle: new ShellAppLifecycle(),
+    keyboard: new ShellKeyboard(),
+    launcher: new ShellLauncher(),
+    permissions: new ShellPermissions(),
+    deviceInfo: new ShellDeviceInfo(),
+    keepAwake: new ShellKeepAwake(),
+  };
 }

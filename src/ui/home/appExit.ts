@@ -1,11 +1,11 @@
 // Ending the app. The shell ends its activity; a browser tab can only try window.close(),
 // which works for windows opened by script, so the caller also shows a closing screen.
-import { Capacitor } from "@capacitor/core";
-import { exitShellApp } from "../../platform/shell/ShellPorts";
+import { appExit } from "../../platform/AppExit";
 
 export function tryCloseWindow(): void {
-  if (Capacitor.isNativePlatform()) {
-    exitShellApp().catch(() => {});
+  const exit = appExit();
+  if (exit) {
+    exit().catch(() => {});
     return;
   }
   try {

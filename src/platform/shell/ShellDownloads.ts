@@ -1,7 +1,7 @@
 // Downloads in the Android shell: @capacitor/file-transfer writes the file natively, so a court's server
 // needs no CORS headers, progress comes from the plugin, and TLS failures can be told from others.
 import { FileTransfer, type FileTransferPlugin, type ProgressStatus } from "@capacitor/file-transfer";
-import { DownloadError, type DownloadFileRequest, type DownloadTransport } from "./DownloadTransport";
+import { DownloadError, type DownloadFileRequest, type DownloadTransport } from "../../utils/DownloadTransport";
 
 /** The plugin's error codes (OS-PLUG-FLTR-xxxx) that tell the kind of failure. */
 const CONNECTION_ERROR = "OS-PLUG-FLTR-0008";

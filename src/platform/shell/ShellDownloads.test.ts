@@ -1,11 +1,11 @@
 import type { DownloadFileOptions, FileTransferPlugin } from "@capacitor/file-transfer";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryFiles, useFiles } from "../platform/Files";
-import { ChannelRegistry, RecordingHost } from "../platform/MethodChannel";
-import { recordedPlugin } from "../platform/shell/recordedPlugin";
-import { NOTIFICATIONS_CHANNEL } from "./AndroidUtils";
-import { FileUtils } from "./FileUtils";
-import { NativeDownloadTransport } from "./NativeDownloadTransport";
+import { MemoryFiles, useFiles } from "../Files";
+import { ChannelRegistry, RecordingHost } from "../MethodChannel";
+import { recordedPlugin } from "./recordedPlugin";
+import { NOTIFICATIONS_CHANNEL } from "../../utils/AndroidUtils";
+import { FileUtils } from "../../utils/FileUtils";
+import { NativeDownloadTransport } from "./ShellDownloads";
 
 // The plugin's documented rejections: a code OS-PLUG-FLTR-xxxx, a message, and FileTransferError as data.
 const rejection = (code: string, message: string, data: Record<string, unknown> = {}) =>
