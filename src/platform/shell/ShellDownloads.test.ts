@@ -7,9 +7,21 @@ import { NOTIFICATIONS_CHANNEL } from "../../utils/AndroidUtils";
 import { FileUtils } from "../../utils/FileUtils";
 import { NativeDownloadTransport } from "./ShellDownloads";
 
-// The plugin's documented rejections: a code OS-PLUG-FLTR-xxxx, a message, and FileTransferError as data.
-const rejection = (code: string, message: string, data: Record<string, unknown> = {}) =>
-  Object.assign(new Error(message), { code, data: { code, message, ...data } });
+// The plugin's rejections as FileTransferPlugin.kt sendError (307-316) makes them: call.reject(message, code,
+// ErrorInfo.toJSObject()), with the ErrorInfo of FileTransferErrors.kt (source and target added, 194-197).
+const rejection = (info: { code: string; message: string; httpStatus?: number; body?: string; exception?: string }, url: string) =>
+  Object.assign(new Error(info.message), { code: info.code, data: { ...info, source: url, target: "/data/x" } });
+// FileTransferErrors.kt 71-74: ConnectException and SocketTimeoutException in the transfer library.
+const connectionError = { code: "OS-PLUG-FLTR-0008", message: "Failed to connect to server." };
+// 82-89: IONFLTRException.HttpError's message is "HTTP error: <code>".
+const httpError = (status: number) => ({ code: "OS-PLUG-FLTR-0010", message: `HTTP error: ${status}`, httpStatus: status, body: "", exception: `HTTP error: ${status}` });
+// 91-95 with IONFLTRException.TransferError ("Error during file transfer"): any other IOException, TLS included.
+const transferError = { code: "OS-PLUG-FLTR-0011", message: "The operation failed with an error - Error during file transfer", exception: "Error during file transfer" };
+const unknownError = {
+  code: "OS-PLUG-FLTR-0011",
+  message: "The operation failed with an error - An unknown error occurred while trying to run the operation",
+  exception: "An unknown error occurred while trying to run the operation",
+};
 
 let fs: MemoryFiles;
 let restore: Array<() => void>;
@@ -68,27 +80,25 @@ describe("downloads over file-transfer", () => {
     expect(plugin.listenerCount("progress")).toBe(0);
   });
 
-  it.each<[string, unknown, string]>([
-    ["HTTP 404", rejection("OS-PLUG-FLTR-0010", "Not Found", { httpStatus: 404 }), "下载异常：下载链接不存在或已失效 (404)"],
-    ["HTTP 503", rejection("OS-PLUG-FLTR-0010", "Service Unavailable", { httpStatus: 503 }), "下载异常：下载失败，服务器返回错误码: 503"],
-    [
-      "a rejected certificate",
-      rejection("OS-PLUG-FLTR-0011", "The operation failed with an error - Trust anchor for certification path not found.", {
-        exception: "javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.",
-      }),
-      "下载异常：https证书错误",
-    ],
-    ["no connection", rejection("OS-PLUG-FLTR-0008", "Failed to connect to server."), "下载异常：网络连接失败，请检查您的网络连接"],
-    [
-      "a connect time-out",
-      rejection("OS-PLUG-FLTR-0011", "The operation failed with an error - failed to connect after 15000ms", { exception: "java.net.SocketTimeoutException: failed to connect" }),
-      "下载异常：网络连接超时，请检查您的网络设置",
-    ],
-    ["anything else", rejection("OS-PLUG-FLTR-0004", "The method's input parameters aren't valid."), "下载异常：发生未知错误，请重试"],
-  ])("%s gives its failure text and no retry", async (_name, error, text) => {
-    const plugin = recordedPlugin<FileTransferPlugin>({ downloadFile: error });
+  it.each<[string, string, object, boolean, string]>([
+    ["HTTP 404", "https://court.test/a.pdf", httpError(404), false, "下载异常：下载链接不存在或已失效 (404)"],
+    ["HTTP 503", "https://court.test/a.pdf", httpError(503), false, "下载异常：下载失败，服务器返回错误码: 503"],
+    ["a rejected certificate", "https://court.test/a.pdf", transferError, false, "下载异常：https证书错误"],
+    ["a connection lost midway", "https://court.test/a.pdf", transferError, true, "下载异常：网络连接失败，请检查您的网络连接"],
+    ["an I/O failure over plain http", "http://court.test/a.pdf", transferError, false, "下载异常：网络连接失败，请检查您的网络连接"],
+    ["a connect time-out or refusal", "https://court.test/a.pdf", connectionError, false, "下载异常：网络连接超时，请检查您的网络设置"],
+    ["an unknown failure", "https://court.test/a.pdf", unknownError, false, "下载异常：发生未知错误，请重试"],
+    ["refused storage", "https://court.test/a.pdf", { code: "OS-PLUG-FLTR-0006", message: "Unable to perform operation, user denied permission request." }, false, "下载异常：发生未知错误，请重试"],
+  ])("%s gives its failure text and no retry", async (_name, url, info, answered, text) => {
+    const plugin = recordedPlugin<FileTransferPlugin>({
+      downloadFile: async (o: DownloadFileOptions) => {
+        if (answered) plugin.emit("progress", { type: "download", url: o.url, bytes: 10, contentLength: 40, lengthComputable: true });
+        throw rejection(info as Parameters<typeof rejection>[0], o.url);
+      },
+    });
     FileUtils.downloadTransport = new NativeDownloadTransport(plugin);
-    expect(await download("https://court.test/a.pdf")).toEqual([[3, 0.0, text]]);
+    const calls = await download(url);
+    expect(calls[calls.length - 1]).toEqual([3, 0.0, text]);
     expect(plugin.calls.filter(([m]) => m === "downloadFile")).toHaveLength(1);
   });
 });

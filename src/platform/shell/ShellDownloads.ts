@@ -3,10 +3,16 @@
 import { FileTransfer, type FileTransferPlugin, type ProgressStatus } from "@capacitor/file-transfer";
 import { DownloadError, type DownloadFileRequest, type DownloadTransport } from "../../utils/DownloadTransport";
 
-/** The plugin's error codes (OS-PLUG-FLTR-xxxx) that tell the kind of failure. */
+// The plugin's rejections (file-transfer android/.../FileTransferErrors.kt): `code` OS-PLUG-FLTR-xxxx, `message`,
+// and the ErrorInfo as `data`. Its transfer library turns ConnectException and SocketTimeoutException into
+// ConnectionError (0008, a fixed message, no cause), every other IOException, a TLS failure among them, into
+// TransferError, which reaches us as the generic 0011 "The operation failed with an error - Error during file
+// transfer": the cause's text is gone, so a certificate failure is told by its place, not its words.
 const CONNECTION_ERROR = "OS-PLUG-FLTR-0008";
-const HTTP_ERROR = "OS-PLUG-FLTR-0010";
 const NOT_MODIFIED = "OS-PLUG-FLTR-0009";
+const HTTP_ERROR = "OS-PLUG-FLTR-0010";
+const GENERIC_ERROR = "OS-PLUG-FLTR-0011";
+const TRANSFER_ERROR_TEXT = "Error during file transfer";
 
 // Setting no read limit: the transfer itself may take as long as it takes.
 const NO_READ_LIMIT_MS = 2 ** 31 - 1;
@@ -14,21 +20,31 @@ const NO_READ_LIMIT_MS = 2 ** 31 - 1;
 interface PluginError {
   code?: string;
   message?: string;
-  data?: { httpStatus?: number; exception?: string; message?: string };
+  data?: { httpStatus?: number; exception?: string };
 }
 
-/** Maps a rejection of downloadFile to the download client's failure kinds. */
-export function downloadErrorOf(e: unknown): DownloadError {
+/**
+ * Maps a rejection of downloadFile to the download client's failure kinds. `answered`: some of the body
+ * had arrived. An I/O failure on https before the server answered is the TLS handshake failing.
+ */
+export function downloadErrorOf(e: unknown, url: string, answered: boolean): DownloadError {
   const err = (typeof e === "object" && e !== null ? e : {}) as PluginError;
-  const code = err.code ?? "";
-  const text = `${err.message ?? ""} ${err.data?.exception ?? ""} ${err.data?.message ?? ""}`;
-  if (code === HTTP_ERROR || code === NOT_MODIFIED) {
-    return new DownloadError("badResponse", typeof err.data?.httpStatus === "number" ? err.data.httpStatus : null);
+  switch (err.code) {
+    case HTTP_ERROR:
+    case NOT_MODIFIED:
+      return new DownloadError("badResponse", typeof err.data?.httpStatus === "number" ? err.data.httpStatus : null);
+    case CONNECTION_ERROR:
+      // Refused connections arrive here too; the plugin does not tell them apart from a time-out.
+      return new DownloadError("connectionTimeout");
+    case GENERIC_ERROR:
+      if (err.data?.exception === TRANSFER_ERROR_TEXT) {
+        if (!answered && /^https:/i.test(url)) return new DownloadError("badCertificate");
+        return new DownloadError("unknown", null, true);
+      }
+      return new DownloadError("unknown");
+    default:
+      return new DownloadError("unknown");
   }
-  if (/SSL|certificat|Trust anchor|CertPath/i.test(text)) return new DownloadError("badCertificate");
-  if (/SocketTimeout|timed out|timeout/i.test(text)) return new DownloadError("connectionTimeout");
-  if (code === CONNECTION_ERROR) return new DownloadError("connectionError");
-  return new DownloadError("unknown", null, /Socket|UnknownHost|ConnectException|EOF|reset/i.test(text));
 }
 
 export class NativeDownloadTransport implements DownloadTransport {
@@ -40,8 +56,10 @@ export class NativeDownloadTransport implements DownloadTransport {
   }
 
   async saveTo(request: DownloadFileRequest): Promise<void> {
+    let answered = false;
     const onProgress = (p: ProgressStatus) => {
       if (p.type !== "download" || p.url !== request.url) return;
+      if (p.bytes > 0) answered = true;
       request.onProgress(p.bytes, p.lengthComputable ? p.contentLength : -1);
     };
     const handle = await this.plugin.addListener("progress", onProgress);
@@ -56,7 +74,7 @@ export class NativeDownloadTransport implements DownloadTransport {
         shouldEncodeUrlParams: false,
       });
     } catch (e) {
-      throw downloadErrorOf(e);
+      throw downloadErrorOf(e, request.url, answered);
     } finally {
       await handle.remove().catch(() => {});
     }
