@@ -46,9 +46,34 @@ const manifest = read("android/app/src/main/AndroidManifest.xml");
 for (const perm of ["INTERNET", "CAMERA", "RECORD_AUDIO", "MODIFY_AUDIO_SETTINGS"]) {
   expect(manifest.includes(`android.permission.${perm}"`), `manifest lacks ${perm}`);
 }
-for (const perm of ["READ_EXTERNAL_STORAGE", "WRITE_EXTERNAL_STORAGE"]) {
-  expect(new RegExp(`${perm}"\\s+android:maxSdkVersion="28"`).test(manifest), `manifest lacks ${perm} up to Android 9`);
+// The storage permissions the plugins ask for themselves, read from their Android source: the highest API
+// level on which each asks for each permission. The manifest must declare each exactly up to that level
+// (a request for an undeclared permission is refused without a prompt; more would ask for nothing).
+const storageAsks = new Map();
+const ask = (perm, upTo) => storageAsks.set(perm, Math.max(storageAsks.get(perm) ?? 0, upTo));
+const LEVELS = { R: 30, TIRAMISU: 33 };
+const transfer = "node_modules/@capacitor/file-transfer/android/src/main/java/com/capacitorjs/plugins/filetransfer/FileTransferPlugin.kt";
+const transferGate = /SDK_INT >= Build\.VERSION_CODES\.(\w+) \|\| getPermissionState\(PUBLIC_STORAGE\)/.exec(read(transfer));
+if (!transferGate || !LEVELS[transferGate[1]]) problems.push(`${transfer}: its storage permission gate is no longer the one this check knows`);
+else for (const perm of ["READ_EXTERNAL_STORAGE", "WRITE_EXTERNAL_STORAGE"]) ask(perm, LEVELS[transferGate[1]] - 1);
+const filesystem = "node_modules/@capacitor/filesystem/android/src/main/kotlin/com/capacitorjs/plugins/filesystem/FilesystemPlugin.kt";
+const fsSource = read(filesystem);
+const fsNone = /SDK_INT >= Build\.VERSION_CODES\.(\w+) -> true/.exec(fsSource);
+const fsRead = /SDK_INT >= Build\.VERSION_CODES\.(\w+) ->\s*!shouldRequestAboveAndroid10 \|\| getPermissionState\(PUBLIC_STORAGE_ABOVE_ANDROID_10\)/.exec(fsSource);
+if (!fsNone || !fsRead || !LEVELS[fsNone[1]] || !LEVELS[fsRead[1]] || !fsSource.includes("strings = [Manifest.permission.READ_EXTERNAL_STORAGE],")) {
+  problems.push(`${filesystem}: its storage permission gate is no longer the one this check knows`);
+} else {
+  for (const perm of ["READ_EXTERNAL_STORAGE", "WRITE_EXTERNAL_STORAGE"]) ask(perm, LEVELS[fsRead[1]] - 1);
+  ask("READ_EXTERNAL_STORAGE", LEVELS[fsNone[1]] - 1);
 }
+for (const [perm, upTo] of storageAsks) {
+  const declared = new RegExp(`android\\.permission\\.${perm}"(?:\\s+android:maxSdkVersion="(\\d+)")?`).exec(manifest);
+  const max = declared ? (declared[1] === undefined ? Infinity : Number(declared[1])) : undefined;
+  expect(max === upTo, `manifest declares ${perm} ${max === undefined ? "not at all" : `up to API ${max}`}; the plugins ask for it up to API ${upTo}`);
+}
+const minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(read("android/variables.gradle"))?.[1]);
+// Native HTTP writes a binary ("file") body only from API 26 on.
+expect(minSdk >= 26, `minSdkVersion ${minSdk} lets the APK run where native HTTP drops binary bodies (below 26)`);
 expect(/android:screenOrientation="portrait"/.test(manifest), "the activity does not start in portrait");
 // Trial servers may be plain HTTP: native HTTP needs cleartext, the web view mixed content for their pages.
 expect(/android:usesCleartextTraffic="true"/.test(manifest), "the manifest refuses plain-HTTP trial servers");

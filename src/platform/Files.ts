@@ -19,11 +19,11 @@ export interface FileWriter {
 export type StoragePermission = "granted" | "denied" | "permanentlyDenied";
 
 export interface FilesPort {
-  /** The app's folder on external storage (the app-specific files folder); no trailing "/". */
+  /** The app's own working folder (downloads in progress, logs), private to the app; no trailing "/". */
   externalStorageDir(): Promise<string>;
-  /** The app's documents folder; no trailing "/". */
+  /** The app's own documents folder (picked copies, converted pictures), private to the app; no trailing "/". */
   documentsDir(): Promise<string>;
-  /** The device's shared Download folder; no trailing "/". */
+  /** Where finished downloads go: the shared Download folder where the platform lets the app write it; no trailing "/". */
   deviceDownloadDir(): Promise<string>;
 
   readBytes(path: string): Promise<Uint8Array>;

@@ -1,5 +1,11 @@
 // The files port in the Android shell, on @capacitor/filesystem with absolute paths.
+// Every working file lives in the app's own folder (Directory.Data): no storage permission on any level, never
+// readable by other apps. Only a finished download goes to the shared Download folder, where Android still lets
+// an app write it by path (up to Android 10, with legacy storage). From Android 11 on the filesystem plugin
+// cannot write there (its Directory docs), so the file stays in the app's own "Download" folder, from where the
+// file view opens and shares it.
 import { Capacitor } from "@capacitor/core";
+import { Device } from "@capacitor/device";
 import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
 import { fromBase64, toBase64 } from "../bytes";
 import { filePaths, joinPath, type FileStat, type FilesPort, type FileWriter, type StoragePermission } from "../Files";
@@ -10,22 +16,36 @@ function stripFileScheme(uri: string): string {
   return decodeURI(uri.replace(/^file:\/\//, "")).replace(/\/+$/, "");
 }
 
+/** The last Android level (10) on which an app writes the shared Download folder by path. */
+export const LAST_SHARED_DOWNLOAD_SDK = 29;
+export const DOCUMENTS_FOLDER = "documents";
+/** The app's own stand-in for the Download folder where the shared one cannot be written. */
+export const OWN_DOWNLOAD_FOLDER = "Download";
+
+async function androidSdk(): Promise<number> {
+  return (await Device.getInfo()).androidSDKVersion ?? 0;
+}
+
 /** @capacitor/filesystem with absolute paths (no `directory` option). */
 export class CapacitorFiles implements FilesPort {
-  constructor(private readonly fs: FilesystemPlugin = Filesystem) {}
+  constructor(
+    private readonly fs: FilesystemPlugin = Filesystem,
+    private readonly sdk: () => Promise<number> = androidSdk,
+  ) {}
 
   private async dirOf(directory: Directory): Promise<string> {
     return stripFileScheme((await this.fs.getUri({ directory, path: "" })).uri);
   }
 
   async externalStorageDir(): Promise<string> {
-    return this.dirOf(Directory.External);
+    return this.dirOf(Directory.Data);
   }
   async documentsDir(): Promise<string> {
-    return this.dirOf(Directory.Documents);
+    return joinPath(await this.dirOf(Directory.Data), DOCUMENTS_FOLDER);
   }
   async deviceDownloadDir(): Promise<string> {
-    return joinPath(await this.dirOf(Directory.ExternalStorage), "Download");
+    if ((await this.sdk()) <= LAST_SHARED_DOWNLOAD_SDK) return joinPath(await this.dirOf(Directory.ExternalStorage), "Download");
+    return joinPath(await this.dirOf(Directory.Data), OWN_DOWNLOAD_FOLDER);
   }
 
   servedUrl(path: string): string {

@@ -290,16 +290,19 @@ describe("encrypted store over secure-storage", () => {
 });
 
 describe("files over filesystem", () => {
-  it("folders are the plugin's addresses without the scheme, decoded; Download sits on the shared storage", async () => {
+  it.each([
+    [29, "/storage/emulated/0/Download"],
+    [30, "/data/user/0/com.morvek.velqa/文件/Download"],
+  ])("folders are the plugin's addresses without the scheme, decoded; on API %i Download is %s", async (api, download) => {
     const fs = recordedPlugin<FilesystemPlugin>({
       getUri: ({ directory }: { directory: string }) => ({
-        uri: { EXTERNAL: "file:///storage/emulated/0/Android/data/com.morvek.velqa/files/", DOCUMENTS: "file:///storage/emulated/0/%E6%96%87%E6%A1%A3", EXTERNAL_STORAGE: "file:///storage/emulated/0" }[directory],
+        uri: { DATA: "file:///data/user/0/com.morvek.velqa/%E6%96%87%E4%BB%B6/", EXTERNAL_STORAGE: "file:///storage/emulated/0" }[directory],
       }),
     });
-    const files = new CapacitorFiles(fs);
-    expect(await files.externalStorageDir()).toBe("/storage/emulated/0/Android/data/com.morvek.velqa/files");
-    expect(await files.documentsDir()).toBe("/storage/emulated/0/文档");
-    expect(await files.deviceDownloadDir()).toBe("/storage/emulated/0/Download");
+    const files = new CapacitorFiles(fs, async () => api);
+    expect(await files.externalStorageDir()).toBe("/data/user/0/com.morvek.velqa/文件");
+    expect(await files.documentsDir()).toBe("/data/user/0/com.morvek.velqa/文件/documents");
+    expect(await files.deviceDownloadDir()).toBe(download);
   });
 
   it.each<[string, Record<string, unknown>, (f: CapacitorFiles) => Promise<unknown>, unknown, string[]]>([
