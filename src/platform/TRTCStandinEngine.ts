@@ -269,6 +269,8 @@ export class TRTCStandinEngine implements TRTCEngine, StandinCaptureTarget {
   exitRoom(): void {
     this.closeSocket();
     this.leaveLocally();
+    // As the engine does: the others' audio is heard again after an exit.
+    this.remoteAudioMuted = false;
     if (this.volumeTimer !== undefined) clearInterval(this.volumeTimer);
     this.volumeTimer = undefined;
   }
@@ -292,7 +294,7 @@ export class TRTCStandinEngine implements TRTCEngine, StandinCaptureTarget {
     this.remotes.clear();
     this.remoteQuality.clear();
     this.localQuality = TRTCQuality.excellent;
-    if (mediaStandin.target === this) mediaStandin.target = undefined;
+    mediaStandin.left(this);
     this.previewOn = false;
     this.audioOn = false;
     this.customOn = false;
