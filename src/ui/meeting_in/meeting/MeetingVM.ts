@@ -502,13 +502,10 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     this.meetingVideoViewController.callEnableListenOther(true);
   }
 
-  /**
-   * Whether the media back end has entered its room: up to 100 asks 100 ms apart, then one more.
-   * `keepGoing` lets a caller go on asking past that while it answers true.
-   */
-  async checkIsEnterRoom(keepGoing: () => boolean = () => false): Promise<boolean> {
+  /** Whether the media back end has entered its room: up to 100 asks 100 ms apart, then one more. */
+  async checkIsEnterRoom(): Promise<boolean> {
     const c = this.meetingVideoViewController;
-    for (let attempt = 0; attempt < ENTER_ROOM_POLL_ATTEMPTS || keepGoing(); attempt++) {
+    for (let attempt = 0; attempt < ENTER_ROOM_POLL_ATTEMPTS; attempt++) {
       if (c.callGetIsEnterRoom()) return true;
       if (!(await this.delay(ENTER_ROOM_POLL_MS))) return false;
     }
