@@ -269,7 +269,7 @@ export class TRTCStandinEngine implements TRTCEngine, StandinCaptureTarget {
   exitRoom(): void {
     this.closeSocket();
     this.leaveLocally();
-    // As the engine does: the others' audio is heard again after an exit.
+    // The engine's API notes on muteAllRemoteAudio: it works before or after enterRoom, and exitRoom resets it to false.
     this.remoteAudioMuted = false;
     if (this.volumeTimer !== undefined) clearInterval(this.volumeTimer);
     this.volumeTimer = undefined;

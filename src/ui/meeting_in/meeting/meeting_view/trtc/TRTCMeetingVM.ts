@@ -173,7 +173,7 @@ export class TRTCMeetingVM extends ViewBaseVM<TRTCMeetingRepository> {
       enablePitchCalculation: false,
       enableSpectrumCalculation: false,
     });
-    // The engine keeps this across the entry (and resets it when it exits): the room is heard muted from the start.
+    // The engine takes this before the entry (and resets it at the exit): a held mute holds from the start.
     if (!this.hearOthers) engine.muteAllRemoteAudio(true);
     engine.enterRoom(
       {
