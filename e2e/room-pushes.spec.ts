@@ -61,12 +61,12 @@ test("the court mutes and unmutes, and moves the user into the waiting room and 
 
 test("a waiting room ordered before the engine has entered: the entry sends no voice or picture and hears no one; leaving restores", async ({ page, request }) => {
   // The media room's answer to the app's join is held back until the court's order has arrived.
-  const published: Array<{ audio?: boolean; video?: string; remoteAudioMuted?: boolean }> = [];
+  const published: Array<{ type?: string; audio?: boolean; video?: string; remoteAudioMuted?: boolean }> = [];
   let release: (() => void) | undefined;
   await page.routeWebSocket(/\/media\/room/, (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((m) => {
-      const msg = JSON.parse(String(m)) as { type?: string };
+      const msg = JSON.parse(String(m)) as (typeof published)[number];
       if (msg.type === "publish") published.push(msg);
       server.send(m);
     });
