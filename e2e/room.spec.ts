@@ -176,6 +176,8 @@ test("screen sharing: the cover while it runs, the notices to the court, and its
 
 test("the hearing ends during the own screen share: the court hears its end before the exit, and the next hearing shares anew", async ({ page, request }) => {
   let room = await enterRoom(page, request);
+  // The engine is in its room (it publishes there) before the share is asked for.
+  await expect.poll(async () => (await ownPublish(request))?.video).toBe("camera");
   await room.getByTestId("tools-view").getByRole("button", { name: "屏幕分享" }).tap();
   await expect(room.getByTestId("screen-share-cover")).toBeVisible();
   await expect.poll(async () => (await ownPublish(request))?.video).toBe("screen");
@@ -194,6 +196,7 @@ test("the hearing ends during the own screen share: the court hears its end befo
   await acceptCallIn(page, request);
   room = route(page, "/meetingPage");
   await expect(room.getByTestId("tools-view")).toBeVisible();
+  await expect.poll(async () => (await ownPublish(request))?.video).toBe("camera");
   await room.getByTestId("tools-view").getByRole("button", { name: "屏幕分享" }).tap();
   await expect(room.getByTestId("screen-share-cover")).toBeVisible();
   await expect(page.getByRole("status")).toHaveText("屏幕共享已开启");
