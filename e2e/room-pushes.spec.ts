@@ -59,6 +59,47 @@ test("the court mutes and unmutes, and moves the user into the waiting room and 
   await expect.poll(() => remoteAudioMuted(request)).toBe(false);
 });
 
+test("a waiting room ordered before the engine has entered: the entry sends no voice or picture and hears no one; leaving restores", async ({ page, request }) => {
+  // The media room's answer to the app's join is held back until the court's order has arrived.
+  const published: Array<{ type?: string; audio?: boolean; video?: string; remoteAudioMuted?: boolean }> = [];
+  let release: (() => void) | undefined;
+  await page.routeWebSocket(/\/media\/room/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => {
+      const msg = JSON.parse(String(m)) as (typeof published)[number];
+      if (msg.type === "publish") published.push(msg);
+      server.send(m);
+    });
+    server.onMessage((m) => {
+      if (release === undefined && (JSON.parse(String(m)) as { type?: string }).type === "entered") {
+        release = () => ws.send(m);
+        return;
+      }
+      ws.send(m);
+    });
+  });
+  const room = await enterRoom(page, request);
+  const bar = room.getByTestId("tools-view");
+  await expect.poll(() => release !== undefined).toBe(true);
+  await roomPush(request, "screenOperateNofity", { screenSwitch: 1 });
+  await expect(room.getByText("您已被法官移入等候室，请等待法官传唤")).toBeVisible();
+  await expect(bar.getByRole("button", { name: "解除静音" })).toBeVisible();
+  await expect(bar.getByRole("button", { name: "开启视频" })).toBeVisible();
+
+  release!();
+  await expect(page.getByRole("status")).toHaveText("进入会议成功");
+  await expect.poll(() => published.length).toBeGreaterThan(0);
+  expect(published[0]).toMatchObject({ audio: false, video: "none", remoteAudioMuted: true });
+  await page.screenshot({ path: "test-results/room-waiting-before-entry.png" });
+
+  // Until the order is lifted, nothing of the user went out and the room stayed unheard.
+  const beforeLift = published.slice();
+  expect(beforeLift.filter((p) => p.audio !== false || p.video !== "none" || p.remoteAudioMuted !== true)).toEqual([]);
+  await roomPush(request, "screenOperateNofity", { screenSwitch: 2 });
+  await expect(room.getByText("您已被法官移入等候室，请等待法官传唤")).toHaveCount(0);
+  await expect.poll(() => published.at(-1)).toMatchObject({ audio: true, video: "camera", remoteAudioMuted: false });
+});
+
 test("the hearing ends: back to the plan list, the court told", async ({ page, request }) => {
   await enterRoom(page, request);
   const since = await logMark(request);

@@ -174,6 +174,34 @@ test("screen sharing: the cover while it runs, the notices to the court, and its
   expect(await lastBody(request, stop, "screenShareStatusNofity")).toMatchObject({ screenShareFlag: 2 });
 });
 
+test("the hearing ends during the own screen share: the court hears its end before the exit, and the next hearing shares anew", async ({ page, request }) => {
+  let room = await enterRoom(page, request);
+  // The engine is in its room (it publishes there) before the share is asked for.
+  await expect.poll(async () => (await ownPublish(request))?.video).toBe("camera");
+  await room.getByTestId("tools-view").getByRole("button", { name: "屏幕分享" }).tap();
+  await expect(room.getByTestId("screen-share-cover")).toBeVisible();
+  await expect.poll(async () => (await ownPublish(request))?.video).toBe("screen");
+  const since = await logMark(request);
+  await control(request, "roomPush", { idCardNumber: ZHANG_WEI.idCardNumber, commandType: "stopTrialplan", fields: { trialPlanId: "TP2750001" } });
+  await expect(route(page, "/trialPlanListPage")).toBeVisible();
+  await expectCommand(request, since, "exitMeeting");
+  // What the court made of them, in order: the share's end while the user was still in the hearing.
+  const told = (await requestLog(request, since)).filter((e) => (e.kind === "room" || e.kind === "hearing") && e.note !== undefined);
+  expect(told.map((e) => `${e.command} ${e.note!.split(": ")[1]}`).filter((t) => t.startsWith("screenShare") || t.startsWith("exitMeeting"))).toEqual([
+    "screenShareStatusNofity stopped",
+    "exitMeeting 2750001 TP2750001",
+  ]);
+
+  // The next hearing: the capture of the last one is gone, so sharing asks the browser again and runs.
+  await acceptCallIn(page, request);
+  room = route(page, "/meetingPage");
+  await expect(room.getByTestId("tools-view")).toBeVisible();
+  await expect.poll(async () => (await ownPublish(request))?.video).toBe("camera");
+  await room.getByTestId("tools-view").getByRole("button", { name: "屏幕分享" }).tap();
+  await expect(room.getByTestId("screen-share-cover")).toBeVisible();
+  await expect(page.getByRole("status")).toHaveText("屏幕共享已开启");
+});
+
 test("sharing a local file, the evidence list and the platform description open their screens with the room's data", async ({ page, request }) => {
   const room = await enterRoom(page, request);
   const bar = room.getByTestId("tools-view");

@@ -192,4 +192,11 @@ export interface StandinCaptureTarget {
 export const mediaStandin = {
   devices: new LocalDevices(),
   target: undefined as StandinCaptureTarget | undefined,
+  /** Told when an engine leaves its room, so that nothing given to it outlives the room. */
+  leaveListeners: new Set<(left: StandinCaptureTarget) => void>(),
+  /** The engine has left its room. */
+  left(target: StandinCaptureTarget): void {
+    if (this.target === target) this.target = undefined;
+    for (const l of [...this.leaveListeners]) l(target);
+  },
 };

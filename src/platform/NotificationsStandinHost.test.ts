@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mediaStandin, type StandinCaptureTarget } from "./MediaStandin";
 import { NotificationsStandinHost } from "./NotificationsStandinHost";
+import { TRTCStandinEngine } from "./TRTCStandinEngine";
 
 class FakeTrack extends EventTarget {
   stopped = false;
@@ -77,5 +78,36 @@ describe("screen capture of the host stand-in", () => {
     await host.handle("startScreenCapture", undefined);
     host.handle("stopScreenCapture", undefined);
     expect([track.stopped, target.stops]).toEqual([true, 1]);
+  });
+
+  it("the engine's exit takes the capture with it: the next room's start asks the browser again", async () => {
+    const tracks: FakeTrack[] = [];
+    display(() => {
+      const t = new FakeTrack();
+      tracks.push(t);
+      return Promise.resolve(fakeStream(t));
+    });
+    const engine = new TRTCStandinEngine("ws://127.0.0.1:9/media/room");
+    mediaStandin.target = engine;
+    const host = new NotificationsStandinHost("ch");
+    expect(await host.handle("startScreenCapture", undefined)).toBe(1);
+    engine.exitRoom();
+    expect(tracks[0]!.stopped).toBe(true);
+    // The next room's engine.
+    mediaStandin.target = target;
+    expect(await host.handle("startScreenCapture", undefined)).toBe(1);
+    expect([tracks.length, target.starts]).toEqual([2, 1]);
+  });
+
+  it("an engine that leaves while the user chooses what to share gets no capture: 2, and the stream ends", async () => {
+    const track = new FakeTrack();
+    let choose!: () => void;
+    display(() => new Promise((r) => (choose = () => r(fakeStream(track)))));
+    const host = new NotificationsStandinHost("ch");
+    const started = host.handle("startScreenCapture", undefined);
+    mediaStandin.left(target);
+    choose();
+    expect(await started).toBe(2);
+    expect([track.stopped, target.starts]).toEqual([true, 0]);
   });
 });

@@ -2,7 +2,7 @@
 import { moveIntoDownloadFolder } from "./downloadFolder";
 import { files } from "./Files";
 import { textures } from "./EngineViews";
-import { mediaStandin, ProtectedPicture } from "./MediaStandin";
+import { mediaStandin, ProtectedPicture, type StandinCaptureTarget } from "./MediaStandin";
 import { ChannelRegistry, MissingPluginException, type MethodHost } from "./MethodChannel";
 import { sdkScreenShare } from "./sdkScreenShare";
 
@@ -65,6 +65,11 @@ export class NotificationsStandinHost implements MethodHost {
   }
 
   private capture: MediaStream | undefined;
+  private captureTarget: StandinCaptureTarget | undefined;
+  /** The capture was made for an engine that has left its room: it ends, the next room asks the browser anew. */
+  private readonly onTargetLeft = (left: StandinCaptureTarget): void => {
+    if (left === this.captureTarget) this.dropCapture();
+  };
   private protectedPicture: ProtectedPicture | undefined;
   private protectWanted = false;
 
@@ -79,7 +84,14 @@ export class NotificationsStandinHost implements MethodHost {
     } catch (e) {
       return e instanceof DOMException && e.name === "NotAllowedError" ? 0 : 2;
     }
+    if (mediaStandin.target !== target) {
+      // The engine left while the user chose what to share.
+      stream.getTracks().forEach((t) => t.stop());
+      return 2;
+    }
     this.capture = stream;
+    this.captureTarget = target;
+    mediaStandin.leaveListeners.add(this.onTargetLeft);
     // The browser's own "stop sharing" ends the track; a track we stop ourselves fires nothing, so both paths call stopCapture.
     for (const t of stream.getVideoTracks()) t.addEventListener("ended", () => this.stopCapture(), { once: true });
     target.startScreenCapture(stream);
@@ -87,11 +99,18 @@ export class NotificationsStandinHost implements MethodHost {
   }
 
   private stopCapture(): void {
+    if (this.dropCapture()) mediaStandin.target?.stopScreenCapture();
+  }
+
+  /** Ends the capture without telling an engine; false when none ran. */
+  private dropCapture(): boolean {
     const s = this.capture;
-    if (!s) return;
+    if (!s) return false;
     this.capture = undefined;
+    this.captureTarget = undefined;
+    mediaStandin.leaveListeners.delete(this.onTargetLeft);
     s.getTracks().forEach((t) => t.stop());
-    mediaStandin.target?.stopScreenCapture();
+    return true;
   }
 
   /** The protected own video: a pixelated copy of the camera, as the texture and as the engine's custom capture. */

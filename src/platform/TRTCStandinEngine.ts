@@ -269,6 +269,8 @@ export class TRTCStandinEngine implements TRTCEngine, StandinCaptureTarget {
   exitRoom(): void {
     this.closeSocket();
     this.leaveLocally();
+    // The engine's API notes on muteAllRemoteAudio: it works before or after enterRoom, and exitRoom resets it to false.
+    this.remoteAudioMuted = false;
     if (this.volumeTimer !== undefined) clearInterval(this.volumeTimer);
     this.volumeTimer = undefined;
   }
@@ -292,7 +294,7 @@ export class TRTCStandinEngine implements TRTCEngine, StandinCaptureTarget {
     this.remotes.clear();
     this.remoteQuality.clear();
     this.localQuality = TRTCQuality.excellent;
-    if (mediaStandin.target === this) mediaStandin.target = undefined;
+    mediaStandin.left(this);
     this.previewOn = false;
     this.audioOn = false;
     this.customOn = false;

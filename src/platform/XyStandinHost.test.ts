@@ -97,4 +97,29 @@ describe("XYLink SDK stand-in", () => {
     expect(events.find((e) => e.type === "onMeetingStateChanged")!.data).toEqual({ state: "DisConnected", reason: "网络中断" });
     await h.handle("logout", {});
   });
+
+  it("a muted join sends no voice or picture; a share the user allows after the logout ends at once", async () => {
+    const { h, events, until } = host();
+    await h.handle("init", settings());
+    await h.handle("login", { userId: ME, userName: "原告：张伟", countryCode: "+86" });
+    await until(() => events.some((e) => e.type === "onConnectionStateChanged"));
+    await h.handle("joinMeeting", { number: ROOM, password: "", audioMute: true, videoMute: true });
+    await expect
+      .poll(async () => ((await control("mediaState", { roomID: ROOM })).members as { userId: string; publish?: unknown }[]).find((m) => m.userId === ME)?.publish)
+      .toMatchObject({ audio: false, video: "none" });
+
+    const stopped: boolean[] = [];
+    let allow!: () => void;
+    const stream = { getTracks: () => [{ stop: () => stopped.push(true) }], getVideoTracks: () => [] };
+    vi.stubGlobal("navigator", { mediaDevices: { getDisplayMedia: () => new Promise((r) => (allow = () => r(stream))) } });
+    try {
+      const sharing = h.handle("startContentSharing", { bundleId: "x", enableAnnotation: false });
+      await h.handle("logout", {});
+      allow();
+      await expect(sharing).rejects.toThrow("not in a meeting");
+      expect(stopped).toEqual([true]);
+    } finally {
+      vi.stubGlobal("navigator", {});
+    }
+  });
 });

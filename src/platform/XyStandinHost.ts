@@ -180,6 +180,9 @@ export class XyStandinHost implements MethodHost, EventHost {
     const result = typeof reply.result === "number" ? reply.result : -1;
     if (result <= 0) throw new PlatformException("join", "meeting refused");
     this.inMeeting = true;
+    // The join opens microphone and camera unless it is asked to join muted.
+    this.micMute = a.audioMute === true;
+    this.videoMute = a.videoMute === true;
     this.lastPublished = "";
     this.queuePublish();
     this.emit("onMeetingStateChanged", { state: "Connected" });
@@ -308,6 +311,12 @@ export class XyStandinHost implements MethodHost, EventHost {
       this.emit("onContentShareStateChanged", { state: "Idle" });
       throw new PlatformException("share", "screen sharing refused");
     }
+    if (!this.inMeeting) {
+      // The meeting ended while the user chose what to share.
+      stream.getTracks().forEach((t) => t.stop());
+      this.emit("onContentShareStateChanged", { state: "Idle" });
+      throw new PlatformException("share", "not in a meeting");
+    }
     this.content = stream;
     this.emit("onContentShareStateChanged", { state: "Acquiring" });
     this.emit("onContentShareStateChanged", { state: "Sending" });
@@ -342,6 +351,8 @@ export class XyStandinHost implements MethodHost, EventHost {
     this.timers = [];
     this.members.clear();
     this.stopContent();
+    this.capture?.getTracks().forEach((t) => t.stop());
+    this.capture = undefined;
     this.meter?.close();
     this.meter = undefined;
     this.protectedPicture?.stop();

@@ -43,8 +43,9 @@ export class XyRtc {
   logout(): Promise<unknown> {
     return this.call("logout");
   }
-  joinMeeting(number: string): Promise<unknown> {
-    return this.call("joinMeeting", { number, password: "", audioMute: false, videoMute: false });
+  /** `audioMute`, `videoMute`: join with the microphone or camera off instead of opening them. */
+  joinMeeting(number: string, audioMute = false, videoMute = false): Promise<unknown> {
+    return this.call("joinMeeting", { number, password: "", audioMute, videoMute });
   }
   setLocalMicMute(mute: boolean): Promise<unknown> {
     return this.call("setLocalMicMute", { mute });

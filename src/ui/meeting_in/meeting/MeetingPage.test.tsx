@@ -114,6 +114,17 @@ describe("the room screen", () => {
     expect([screen.queryByTestId("case-info-view"), screen.getByTestId("tools-view")]).toEqual([null, expect.anything()]);
   });
 
+  it("taps on the annotation picture and its tools neither toggle the tool bar beneath nor start its timer", async () => {
+    const { vm } = show(1);
+    await act(async () => vm.started);
+    act(() => vm.setShowAnnotation(true));
+    for (const target of [screen.getByTestId("annotation-stage"), screen.getByTestId("annotation-tools"), screen.getByRole("button", { name: "旋转" })]) {
+      fireEvent.click(target);
+      expect(screen.getByTestId("tools-view")).toBeInTheDocument();
+      expect(vm.hideToolsTimer).toBeUndefined();
+    }
+  });
+
   it("while the own screen is shared the cover hides the room; 结束共享 stops the share", async () => {
     const { vm } = show(1);
     await act(async () => vm.started);

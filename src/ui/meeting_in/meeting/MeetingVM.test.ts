@@ -256,7 +256,7 @@ describe("MeetingVM enter-room poll", () => {
 describe("MeetingVM waiting room", () => {
   const shield = (screenSwitch: number) => MsgPushShield.fromJson({ screenSwitch });
 
-  it("entered before the engine: the cover at once, muting once the engine is in, even after 10 s; leaving restores", async () => {
+  it("ordered before the engine is in: the cover and the mutes at once, nothing more once it enters; leaving restores", async () => {
     vi.useFakeTimers();
     serve();
     const vm = openRoom(descriptor());
@@ -265,12 +265,12 @@ describe("MeetingVM waiting room", () => {
     await vm.started;
     vm.changeEnableCamera(false);
     calls.length = 0;
-    const entering = vm.pushShield(shield(1));
-    await vi.advanceTimersByTimeAsync(12_000);
-    expect([vm.isShielded, heartbeatState.screenState, calls]).toEqual([true, 1, []]);
+    await vm.pushShield(shield(1));
+    // What the engine's entry reads: nothing of the own devices may open.
+    expect([vm.isShielded, heartbeatState.screenState, heartbeatState.micStatus, heartbeatState.cameraStatus]).toEqual([true, 1, 2, 2]);
+    expect(calls).toEqual(["mic false", "camera false", "listen false"]);
     entered.value = true;
-    await vi.advanceTimersByTimeAsync(200);
-    await entering;
+    await vi.advanceTimersByTimeAsync(12_000);
     expect(calls).toEqual(["mic false", "camera false", "listen false"]);
     // A repeated order keeps the states from before the first one.
     await vm.pushShield(shield(1));
@@ -292,7 +292,7 @@ describe("MeetingVM waiting room", () => {
     vm.dispose();
   });
 
-  it("leaving while still waiting for the engine mutes nothing afterwards", async () => {
+  it("leaving before the engine is in restores at once and mutes nothing afterwards", async () => {
     vi.useFakeTimers();
     serve();
     const vm = openRoom(descriptor());
@@ -305,7 +305,7 @@ describe("MeetingVM waiting room", () => {
     entered.value = true;
     await vi.advanceTimersByTimeAsync(1_000);
     await entering;
-    expect(calls).toEqual(["mic true", "camera true", "listen true"]);
+    expect(calls).toEqual(["mic false", "camera false", "listen false", "mic true", "camera true", "listen true"]);
     vm.dispose();
   });
 });

@@ -195,6 +195,8 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
   private enterSent = false;
   private exitSent = false;
   private leaving = false;
+  /** The room is closing: the own share's end has been told to the court here, and later reports change nothing. */
+  private closingShare = false;
   private listening = false;
   /** Bumped by every control-configuration push, so an older reply cannot overwrite it. */
   private controlConfigVersion = 0;
@@ -227,6 +229,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     this.videoController ??= new MeetingVideoViewController(
       () => this._handleScreenShareStop(),
       () => this._handleScreenShareStart(),
+      (userId) => this.onRemoteUserLeft(userId),
     );
     return this.videoController;
   }
@@ -408,6 +411,11 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
   // ---- own screen share (the media back end's callbacks) ----
 
   async _handleScreenShareStart(): Promise<void> {
+    if (this.closingShare) {
+      // A start that was still pending when the room began to close: it ends at once, untold.
+      this.meetingVideoViewController.callScreenShare(false).catch((e: unknown) => debugText("MeetingVM.screenShare", e));
+      return;
+    }
     this.isOwnScreenSharing = true;
     this.notifyListeners();
     const r = await this.shareScreenNotice(true);
@@ -416,6 +424,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
   }
 
   async _handleScreenShareStop(): Promise<void> {
+    if (this.closingShare) return;
     this.isOwnScreenSharing = false;
     this.notifyListeners();
     const r = await this.shareScreenNotice(false);
@@ -431,6 +440,25 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
       debugText("MeetingVM.sendShareScreenNotify", e);
       return { ok: false, message: "" };
     }
+  }
+
+  /**
+   * Closing the room ends an own share, running or starting: the back end stops the capture, and the court
+   * hears of the end once, before the exit notice and while the hearing is still current.
+   */
+  private endOwnShare(): Promise<unknown> {
+    if (this.closingShare) return Promise.resolve();
+    this.closingShare = true;
+    this.meetingVideoViewController.callScreenShare(false).catch((e: unknown) => debugText("MeetingVM.screenShare", e));
+    if (!this.isOwnScreenSharing) return Promise.resolve();
+    this.isOwnScreenSharing = false;
+    ShowEvidencePermissionUtils.evidenceShareApproved = false;
+    return this.shareScreenNotice(false);
+  }
+
+  /** A sharer who left has no screen to show big any more. */
+  private onRemoteUserLeft(userId: string): void {
+    if (userId !== "" && userId === this.screenSharerId) this.screenSharerId = "";
   }
 
   /** A file share by the user takes the big place away from a remote shared screen. */
@@ -455,8 +483,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
       heartbeatState.screenState = 1;
       // A repeated push keeps the states from before the first one.
       this.beforeShield ??= { mic: this.isMicOn, camera: this.isCameraOn };
-      const entered = await this.checkIsEnterRoom(() => this.isShielded && generation === this.shieldGeneration);
-      if (!entered || this.isDisposed || generation !== this.shieldGeneration) return;
+      // At once, also before the engine is in: its entry then opens no device and hears no one.
       if (this.isOwnScreenSharing) {
         if (!(await this.delay(SHIELD_AFTER_SHARE_MS)) || generation !== this.shieldGeneration) return;
       }
@@ -475,13 +502,10 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     this.meetingVideoViewController.callEnableListenOther(true);
   }
 
-  /**
-   * Whether the media back end has entered its room: up to 100 asks 100 ms apart, then one more.
-   * `keepGoing` lets a caller go on asking past that while it answers true.
-   */
-  async checkIsEnterRoom(keepGoing: () => boolean = () => false): Promise<boolean> {
+  /** Whether the media back end has entered its room: up to 100 asks 100 ms apart, then one more. */
+  async checkIsEnterRoom(): Promise<boolean> {
     const c = this.meetingVideoViewController;
-    for (let attempt = 0; attempt < ENTER_ROOM_POLL_ATTEMPTS || keepGoing(); attempt++) {
+    for (let attempt = 0; attempt < ENTER_ROOM_POLL_ATTEMPTS; attempt++) {
       if (c.callGetIsEnterRoom()) return true;
       if (!(await this.delay(ENTER_ROOM_POLL_MS))) return false;
     }
@@ -1099,6 +1123,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     if (this.leaving || this.isDisposed) return;
     this.leaving = true;
     this.showLoading();
+    await this.endOwnShare();
     await this.notifyExitRoom();
     if (result === undefined && this._meetingPageData.isTrialCodeEntry) {
       await this.loginOut();
@@ -1162,7 +1187,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     heartbeatState.screenState = 0;
     if (!this.unsupportedRtcType) {
       platform.keepAwake.disable().catch((e: unknown) => debugText("MeetingVM.keepAwake", e));
-      this.meetingVideoViewController.callScreenShare(false).catch((e: unknown) => debugText("MeetingVM.screenShare", e));
+      void this.endOwnShare();
     }
     // Closed without the leaving steps (engine failure, forced logout): the court still hears of it.
     if (this.enterSent && !this.exitSent && this.meetingData !== undefined) void this.notifyExitRoom();

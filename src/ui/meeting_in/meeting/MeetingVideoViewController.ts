@@ -26,6 +26,8 @@ export class MeetingVideoViewController {
   constructor(
     readonly onScreenShareStopped: () => Promise<void>,
     readonly onScreenShareStarted: () => Promise<void>,
+    /** A remote participant has left the media room (the id the court's pushes use). */
+    readonly onRemoteUserLeft: (userId: string) => void = () => {},
   ) {}
 
   // The room calls through these: an operation no back end has bound does nothing (asynchronous ones answer false).

@@ -193,7 +193,8 @@ export function PictureAnnotationView({ controller, decode = browserDecoder }: P
   ];
 
   return (
-    <div data-testid="annotation-overlay" style={{ position: "absolute", inset: 0, background: "#fff", overflow: "hidden" }}>
+    // The overlay's taps are strokes and tools: the tool bar hidden beneath it does not toggle.
+    <div data-room-control data-testid="annotation-overlay" style={{ position: "absolute", inset: 0, background: "#fff", overflow: "hidden" }}>
       <div ref={stage} style={{ position: "absolute", inset: 0 }}>
         <canvas
           ref={canvas}

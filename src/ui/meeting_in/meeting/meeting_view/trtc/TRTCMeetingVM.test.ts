@@ -354,6 +354,59 @@ describe("remote users", () => {
     expect(vm.videoModels.filter((s) => s.visible)).toHaveLength(9);
   });
 
+  it("a freed slot starts clean: the newcomer inherits nothing of the one who left", async () => {
+    const { vm } = await entered();
+    const l = engine.listener;
+    l.onRemoteUserEnterRoom(LINA);
+    l.onRemoteUserEnterRoom("X2");
+    l.onUserAudioAvailable(LINA, true);
+    l.onUserVideoAvailable(LINA, true);
+    l.onUserVoiceVolume([{ userId: LINA, volume: 80 }], 80);
+    l.onNetworkQuality({ userId: "", quality: TRTCQuality.excellent }, [{ userId: LINA, quality: TRTCQuality.bad }]);
+    l.onUserVideoSizeChanged(LINA, big, 720, 1280);
+    l.onUserSubStreamAvailable(LINA, true);
+    vm.setViewBig(LINA);
+    l.onRemoteUserLeaveRoom(LINA, 0);
+    l.onRemoteUserEnterRoom("stranger");
+    const s = vm.videoModels[1]!;
+    expect({ userId: s.userId, audioOn: s.audioOn, volume: s.volume, quality: s.networkQuality, ratio: s.aspectRatio, isBig: s.isBig, videoClosed: s.videoClosed, camera: s.cameraVideoOn, stream: s.streamType }).toEqual({
+      userId: "stranger", audioOn: false, volume: 0, quality: TRTCQuality.excellent, ratio: 16 / 9, isBig: false, videoClosed: true, camera: false, stream: big,
+    });
+    // Not alone on the screen: the others stay visible.
+    expect(vm.videoModels.filter((x) => x.visible).map((x) => x.userId)).toEqual([SELF, "stranger", "X2"]);
+  });
+
+  it("beyond the eighth remote user they wait; a freed slot goes to the longest waiting, with their streams as they are", async () => {
+    const { vm } = await entered();
+    const l = engine.listener;
+    for (let i = 1; i <= 8; i++) l.onRemoteUserEnterRoom(`u${i}`);
+    for (let i = 1; i <= 8; i++) vm.addViewId(i, 100 + i);
+    l.onRemoteUserEnterRoom("w1");
+    l.onRemoteUserEnterRoom("w2");
+    l.onUserAudioAvailable("w1", true);
+    l.onUserVideoAvailable("w1", true);
+    l.onUserVideoSizeChanged("w1", big, 720, 1280);
+    l.onUserSubStreamAvailable("w2", true);
+    expect(engine.callsOf("startRemoteView")).toEqual([]);
+    expect(vm.videoModels.map((x) => x.userId)).not.toContain("w1");
+    // A waiting user who leaves gives up their place in the line.
+    l.onRemoteUserEnterRoom("w3");
+    l.onRemoteUserLeaveRoom("w3", 0);
+
+    l.onRemoteUserLeaveRoom("u3", 0);
+    const s3 = vm.videoModels[3]!;
+    expect([s3.userId, s3.audioOn, s3.videoClosed, s3.aspectRatio, s3.visible]).toEqual(["w1", true, false, 0.5625, true]);
+    expect(engine.callsOf("startRemoteView")).toEqual([["w1", big, 103]]);
+
+    l.onRemoteUserLeaveRoom("u5", 0);
+    expect([vm.videoModels[5]!.userId, vm.videoModels[5]!.streamType]).toEqual(["w2", sub]);
+    expect(engine.callsOf("startRemoteView").at(-1)).toEqual(["w2", sub, 105]);
+
+    // Nobody waits any more: the next freed slot stays empty.
+    l.onRemoteUserLeaveRoom("u7", 0);
+    expect([vm.videoModels[7]!.userId, vm.videoModels[7]!.visible, vm.memberCount]).toEqual(["-1", false, 8]);
+  });
+
   it("a camera available before the slot's view starts once the view exists", async () => {
     const { vm } = await entered();
     engine.listener.onRemoteUserEnterRoom(LINA);

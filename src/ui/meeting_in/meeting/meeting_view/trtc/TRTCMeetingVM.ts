@@ -81,7 +81,15 @@ export class TRTCMeetingVM extends ViewBaseVM<TRTCMeetingRepository> {
   /** The camera the room asked for (openCamera) and not yet closed. */
   private cameraWanted = false;
   private captureStarting = false;
+  /** The host answered that its capture runs; the engine's start event may still be on its way. */
+  private captureRunning = false;
+  /** A stop of the running capture has been passed to the host. */
+  private captureStopAsked = false;
+  /** What the room last asked for the others' audio; an entry starts with it. */
+  private hearOthers = true;
   private cameraRetryPending = false;
+  /** Remote users in the room without a slot, longest waiting first; their records follow their streams. */
+  private readonly waiting: TRTCVideoModel[] = [];
   /** Remote-view retries waiting for a slot's view: slot index to the stream they will start. */
   private readonly remoteRetries = new Map<number, TRTCVideoStreamType>();
 
@@ -165,6 +173,8 @@ export class TRTCMeetingVM extends ViewBaseVM<TRTCMeetingRepository> {
       enablePitchCalculation: false,
       enableSpectrumCalculation: false,
     });
+    // The engine takes this before the entry (and resets it at the exit): a held mute holds from the start.
+    if (!this.hearOthers) engine.muteAllRemoteAudio(true);
     engine.enterRoom(
       {
         sdkAppId: sig.appId,
@@ -348,6 +358,7 @@ export class TRTCMeetingVM extends ViewBaseVM<TRTCMeetingRepository> {
   async screenShare(start: boolean): Promise<boolean> {
     if (!start) {
       if (!this.isScreenSharing) return false;
+      this.captureStopAsked = true;
       await OriginLocalOperate.I.stopScreenCapture();
       return true;
     }
@@ -359,7 +370,14 @@ export class TRTCMeetingVM extends ViewBaseVM<TRTCMeetingRepository> {
     } finally {
       this.captureStarting = false;
     }
-    if (result === SCREEN_CAPTURE_STARTED) return true;
+    if (result === SCREEN_CAPTURE_STARTED) {
+      this.captureRunning = true;
+      this.captureStopAsked = false;
+      // The view went while the host asked the user: the capture ends with it.
+      if (this.isDisposed) this.endCaptureOnClose();
+      return !this.isDisposed;
+    }
+    if (this.isDisposed) return false;
     this.disposables.setTimeout(() => this.restoreOwnVideo(), PREVIEW_RESTART_MS);
     if (result === SCREEN_CAPTURE_FAILED && !this.isDisposed)
       UIUtils.showNotifyDialog("屏幕共享失败，请根据弹框中的指引操作！", "屏幕共享失败", { horizontalPadding: 150 });
@@ -368,8 +386,24 @@ export class TRTCMeetingVM extends ViewBaseVM<TRTCMeetingRepository> {
 
   straightCloseShareScreen(): Promise<boolean> {
     if (!this.isScreenSharing) return Promise.resolve(false);
+    this.captureStopAsked = true;
     void OriginLocalOperate.I.stopScreenCapture();
     return Promise.resolve(true);
+  }
+
+  /**
+   * The view is gone and the engine's stop event can no longer arrive: a capture still running is stopped,
+   * and its end is told to the host and the room here, and the secure window comes back.
+   */
+  private endCaptureOnClose(): void {
+    if (!this.isScreenSharing && !this.captureRunning) return;
+    if (!this.captureStopAsked) void OriginLocalOperate.I.stopScreenCapture();
+    this.captureStopAsked = true;
+    this.isScreenSharing = false;
+    this.captureRunning = false;
+    OriginLocalOperate.I.notifyScreenShareStop();
+    void this.controller.onScreenShareStopped();
+    platform.secureWindow.setSecure(true).catch((e: unknown) => debugText("secure window", e));
   }
 
   private onScreenCaptureStarted(): void {
@@ -382,6 +416,7 @@ export class TRTCMeetingVM extends ViewBaseVM<TRTCMeetingRepository> {
 
   private onScreenCaptureStopped(): void {
     this.isScreenSharing = false;
+    this.captureRunning = false;
     OriginLocalOperate.I.notifyScreenShareStop();
     void this.controller.onScreenShareStopped();
     this.disposables.setTimeout(() => {
@@ -394,6 +429,7 @@ export class TRTCMeetingVM extends ViewBaseVM<TRTCMeetingRepository> {
   // ---- other controller operations
 
   enableListenOther(on: boolean): void {
+    this.hearOthers = on;
     this.engine?.muteAllRemoteAudio(!on);
   }
 
@@ -421,11 +457,12 @@ export class TRTCMeetingVM extends ViewBaseVM<TRTCMeetingRepository> {
   }
 
   setBigDisplay(userId: string, big: boolean): void {
-    if (markBig(this.videoModels, this.memberCount, userId, big)) this.locationViews();
+    // A waiting participant shown big takes the flag into the slot they get.
+    if (markBig([...this.videoModels, ...this.waiting], this.memberCount, userId, big)) this.locationViews();
   }
 
   refreshName(): void {
-    refreshLabels(this.videoModels, this.meetingPageData?.participants ?? []);
+    refreshLabels([...this.videoModels, ...this.waiting], this.meetingPageData?.participants ?? []);
     this.notifyListeners();
   }
 
@@ -482,44 +519,63 @@ export class TRTCMeetingVM extends ViewBaseVM<TRTCMeetingRepository> {
     return this.videoModels.find((s) => s.userId === userId);
   }
 
+  /** The user's slot, or their record while they wait for one. */
+  private recordOf(userId: string): TRTCVideoModel | undefined {
+    return this.slotOf(userId) ?? this.waiting.find((w) => w.userId === userId);
+  }
+
   private onRemoteUserEnterRoom(userId: string): void {
     this.engine?.setRemoteRenderParams(userId, TRTCVideoStreamType.big, renderParams(TRTCVideoFillMode.fit));
     this.engine?.setRemoteRenderParams(userId, TRTCVideoStreamType.sub, renderParams(TRTCVideoFillMode.fit));
     const person = this.meetingPageData?.participants.find((p) => p.participantID === userId);
     this.memberCount++;
     const free = this.videoModels.find((s) => s.userId === EMPTY_USER);
-    if (free) {
-      free.userId = userId;
-      free.displayName = person ? entryLabel(person.participantTypeName, person.participantName) : "";
-    }
+    const record = free ?? new TRTCVideoModel(-1);
+    record.userId = userId;
+    record.displayName = person ? entryLabel(person.participantTypeName, person.participantName) : "";
+    if (!free) this.waiting.push(record);
     this.locationViews();
   }
 
   private onRemoteUserLeaveRoom(userId: string): void {
     this.memberCount--;
+    const w = this.waiting.findIndex((x) => x.userId === userId);
+    if (w >= 0) this.waiting.splice(w, 1);
     const s = this.slotOf(userId);
     if (s) {
-      s.userId = EMPTY_USER;
-      s.displayName = "";
-      s.videoClosed = true;
+      this.remoteRetries.delete(s.slotIndex);
+      s.clearOccupant();
+      const next = this.waiting.shift();
+      if (next) {
+        s.takeOccupant(next);
+        if (!s.videoClosed) this._startRemoteView(s.userId, s.streamType, s.slotIndex);
+      }
     }
+    this.controller.onRemoteUserLeft(userId);
     this.locationViews();
   }
 
   private onUserVideoAvailable(userId: string, available: boolean): void {
-    const s = this.slotOf(userId);
+    const s = this.recordOf(userId);
     if (!s) return;
     s.cameraVideoOn = available;
     s.videoClosed = !available;
     s.streamType = TRTCVideoStreamType.big;
+    if (s.slotIndex < 0) return;
     if (available) this._startRemoteView(userId, TRTCVideoStreamType.big, s.slotIndex);
     else this.engine?.stopRemoteView(userId, TRTCVideoStreamType.big);
     this.notifyListeners();
   }
 
   private onUserSubStreamAvailable(userId: string, available: boolean): void {
-    const s = this.slotOf(userId);
+    const s = this.recordOf(userId);
     if (!s) return;
+    if (s.slotIndex < 0) {
+      // No view yet: only what the slot will show once it gets one.
+      s.streamType = available ? TRTCVideoStreamType.sub : TRTCVideoStreamType.big;
+      s.videoClosed = !available && !s.cameraVideoOn;
+      return;
+    }
     s.videoClosed = !available;
     if (available) {
       s.streamType = TRTCVideoStreamType.sub;
@@ -537,14 +593,14 @@ export class TRTCMeetingVM extends ViewBaseVM<TRTCMeetingRepository> {
   }
 
   private onUserAudioAvailable(userId: string, available: boolean): void {
-    const s = this.slotOf(userId);
+    const s = this.recordOf(userId);
     if (!s) return;
     s.audioOn = available;
-    this.notifyListeners();
+    if (s.slotIndex >= 0) this.notifyListeners();
   }
 
   private onUserVideoSizeChanged(userId: string, streamType: TRTCVideoStreamType, width: number, height: number): void {
-    const s = this.videoModels.find((x) => x.userId === userId && x.streamType === streamType);
+    const s = [...this.videoModels, ...this.waiting].find((x) => x.userId === userId && x.streamType === streamType);
     // A zero side gives no usable ratio: the tile keeps its own.
     if (s && width > 0 && height > 0) s.aspectRatio = width / height;
     this.notifyListeners();
@@ -556,20 +612,21 @@ export class TRTCMeetingVM extends ViewBaseVM<TRTCMeetingRepository> {
         this.slot0.volume = v.volume;
         this.notifyListeners();
       }
-      for (const s of this.videoModels) if (s.userId === v.userId) s.volume = v.volume;
+      for (const s of [...this.videoModels, ...this.waiting]) if (s.userId === v.userId) s.volume = v.volume;
       this.notifyListeners();
     }
   }
 
   private onNetworkQuality(local: TRTCQualityInfo, remote: TRTCQualityInfo[]): void {
     if (this.slot0.networkQuality !== local.quality) this.slot0.networkQuality = local.quality;
-    else for (const r of remote) for (const s of this.videoModels) if (s.userId === r.userId) s.networkQuality = r.quality;
+    else for (const r of remote) for (const s of [...this.videoModels, ...this.waiting]) if (s.userId === r.userId) s.networkQuality = r.quality;
     this.notifyListeners();
   }
 
   override dispose(): void {
     if (this.isDisposed) return;
     try {
+      this.endCaptureOnClose();
       OriginLocalOperate.I.enableWitnessProtection(false);
     } catch (e) {
       debugText("TRTCMeetingVM.dispose", e);

@@ -7,8 +7,29 @@ export class TRTCVideoModel extends SlotRecord<TRTCQuality> {
   streamType: TRTCVideoStreamType = TRTCVideoStreamType.big;
   cameraVideoOn = false;
 
+  /** `slotIndex` -1: a participant waiting for a free slot. */
   constructor(readonly slotIndex: number) {
     super();
+  }
+
+  /** Empties the slot: the next occupant starts as a fresh slot does. Placement stays the layout's. */
+  clearOccupant(): void {
+    this.takeOccupant(new TRTCVideoModel(this.slotIndex));
+  }
+
+  /** Takes over the occupant and their stream states from another record. */
+  takeOccupant(o: TRTCVideoModel): void {
+    this.userId = o.userId;
+    this.displayName = o.displayName;
+    this.volume = o.volume;
+    this.audioOn = o.audioOn;
+    this.videoClosed = o.videoClosed;
+    this.networkQuality = o.networkQuality;
+    this.witnessProtected = o.witnessProtected;
+    this.isBig = o.isBig;
+    this.aspectRatio = o.aspectRatio;
+    this.streamType = o.streamType;
+    this.cameraVideoOn = o.cameraVideoOn;
   }
 }
 

@@ -13,6 +13,7 @@ import { XyNetworkQuality } from "../../../../../xy_sdk/XyEnums";
 import { XY_RTC_CHANNEL, XY_RTC_EVENT_CHANNEL } from "../../../../../xy_sdk/XyRtc";
 import { MeetingPerson } from "../../../MeetingPerson";
 import { MeetingPageData } from "../../MeetingPageData";
+import { MeetingVideoViewController } from "../../MeetingVideoViewController";
 import { networkQualityOf, splitServerAddress, videoDimensionOf, XYMeetingVM } from "./XYMeetingVM";
 
 const SELF = "110101199003074510";
@@ -197,12 +198,29 @@ describe("meeting", () => {
     expect(controller.callGetIsEnterRoom()).toBe(true);
   });
 
-  it("a muted microphone and camera stay muted at the entry", async () => {
+  it("a microphone and camera held off (waiting room, the court's mute) are not opened by the join or the entry", async () => {
     heartbeatState.micStatus = 2;
     heartbeatState.cameraStatus = 2;
     await inMeeting();
+    expect(sdk.callsOf("joinMeeting")).toEqual([{ number: "2750001", password: "", audioMute: true, videoMute: true }]);
     expect(sdk.callsOf("setLocalMicMute")).toEqual([]);
     expect(sdk.callsOf("setLocalVideoMute")).toEqual([]);
+  });
+
+  it.each([
+    { order: false, protectedAfter: false, capture: [{ enable: true }, { enable: true }, { enable: false }] },
+    { order: true, protectedAfter: true, capture: [{ enable: true }, { enable: true }, { enable: true }, { enable: true }] },
+  ])("a witness whose protection the court sets to $order within 500 ms of the join keeps that order", async ({ order, protectedAfter, capture }) => {
+    AppInstance.instance.isWitness = true;
+    const { vm, controller } = await startVM();
+    emit("onConnectionStateChanged", { state: "Connected" });
+    emit("onMeetingStateChanged", { state: "Connected" });
+    await vi.advanceTimersByTimeAsync(200);
+    controller.callEnableWitnessProtection(order);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(sdk.callsOf("enableCustomVideoCapture")).toEqual(capture);
+    expect(sdk.callsOf("setVoiceChangerType").at(-1)).toEqual({ type: order ? 1 : 0 });
+    expect(vm.videoModels[0]!.witnessProtected).toBe(protectedAfter);
   });
 
   it("a witness is protected after the login, before the join, and again at the 500 ms step", async () => {
@@ -280,6 +298,31 @@ describe("meeting", () => {
     expect(sdk.callsOf("startContentSharing")).toHaveLength(1);
   });
 
+  it("dispose during the own share: the share stops before the logout and the room hears of the end once", async () => {
+    const { vm } = await inMeeting();
+    expect(await vm.screenShare(true)).toBe(true);
+    emit("onContentShareStateChanged", { state: "Sending" });
+    vm.dispose();
+    await flush();
+    const m = methods();
+    expect(m.filter((x) => x === "stopContentSharing")).toHaveLength(1);
+    expect(m.indexOf("stopContentSharing")).toBeLessThan(m.indexOf("logout"));
+    expect([share.started, share.stopped]).toEqual([1, 1]);
+  });
+
+  it("a share still starting when the view goes is stopped once the SDK answers", async () => {
+    let answer!: () => void;
+    sdk.reply("startContentSharing", () => new Promise<null>((r) => (answer = () => r(null))));
+    const { vm } = await inMeeting();
+    const started = vm.screenShare(true);
+    await flush();
+    vm.dispose();
+    answer();
+    expect(await started).toBe(false);
+    await flush();
+    expect(sdk.callsOf("stopContentSharing")).toHaveLength(1);
+  });
+
   it("dispose: unsubscribes, logs out, leaves the flag at 1, cancels the pending step", async () => {
     const { vm } = await startVM();
     emit("onMeetingStateChanged", { state: "Connected" });
@@ -301,6 +344,18 @@ const camera = (participantId: number | string, extra: Record<string, unknown> =
 });
 
 describe("slots from reports", () => {
+  it("a remote member who is gone from the report is told to the room by their own user id", async () => {
+    const left: string[] = [];
+    const controller = new MeetingVideoViewController(async () => {}, async () => {}, (id) => left.push(id));
+    const vm = new XYMeetingVM(controller, () => {});
+    vm.initAll();
+    await flush();
+    emit("onMeetingMemberChanged", { people: [person(1, { extUserId: SELF }), person(11), person(12)] });
+    emit("onMeetingMemberChanged", { people: [person(1, { extUserId: SELF }), person(12, { isAudioMute: true })] });
+    expect(left).toEqual(["ext11"]);
+    vm.dispose();
+  });
+
   it("the own user is skipped, remotes get camera requests, an unchanged report costs nothing", async () => {
     const { vm } = await inMeeting();
     const report = { people: [person(1, { extUserId: SELF }), person(11), person(12, { deviceName: "", deviceAlias: "别名" })] };

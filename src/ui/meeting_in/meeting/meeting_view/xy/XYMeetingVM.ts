@@ -76,6 +76,10 @@ export class XYMeetingVM extends ViewBaseVM<XYMeetingRepository> {
   contentSenderPid = 0;
   contentRosterPids = new Set<number>();
   eventSubscription: XyEventSubscription | undefined;
+  /** The court's last witness-protection order; until one comes a witness is protected. */
+  private protectionOrder: boolean | undefined;
+  /** Own user ids ("extUserId") of the remote members of the last member report. */
+  private remoteUserIds = new Set<string>();
 
   constructor(
     readonly videoViewController: MeetingVideoViewController,
@@ -196,9 +200,13 @@ export class XYMeetingVM extends ViewBaseVM<XYMeetingRepository> {
     return entryLabel(this._meetingPageData.selfRoleName, AppInstance.instance.loginInfo?.partyName ?? "");
   }
 
+  private get protectionWanted(): boolean {
+    return AppInstance.instance.isWitness && (this.protectionOrder ?? true);
+  }
+
   /** A witness's picture and voice are protected before the join, which opens microphone and camera. */
   private protectWitness(): void {
-    if (!AppInstance.instance.isWitness || this.isDisposed) return;
+    if (!this.protectionWanted || this.isDisposed) return;
     this.fire("enableCustomVideoCapture", this.rtc.enableCustomVideoCapture(true));
     this.fire("setVoiceChangerType", this.rtc.setVoiceChangerType(1));
   }
@@ -247,7 +255,8 @@ export class XYMeetingVM extends ViewBaseVM<XYMeetingRepository> {
   private async _joinMeeting(): Promise<void> {
     this.protectWitness();
     try {
-      await this.rtc.joinMeeting(this._meetingPageData.roomID);
+      // A microphone or camera the room holds off (waiting room, the court's mute) is not opened by the join.
+      await this.rtc.joinMeeting(this._meetingPageData.roomID, heartbeatState.micStatus === 2, heartbeatState.cameraStatus === 2);
     } catch (e) {
       debugText("XY joinMeeting 失败:", errorText(e));
     }
@@ -268,7 +277,8 @@ export class XYMeetingVM extends ViewBaseVM<XYMeetingRepository> {
       this.locationViews();
       heartbeatState.heartbeatFlag = 2;
       this.disposables.setTimeout(() => {
-        if (AppInstance.instance.isWitness) {
+        // The court may have lifted the protection since the join.
+        if (this.protectionWanted) {
           this.slot0.witnessProtected = true;
           this.fire("enableCustomVideoCapture", this.rtc.enableCustomVideoCapture(true));
           this.fire("setVoiceChangerType", this.rtc.setVoiceChangerType(1));
@@ -333,6 +343,7 @@ export class XYMeetingVM extends ViewBaseVM<XYMeetingRepository> {
     this.fire("switchCamera", this.rtc.switchCamera(this.isFrontCamera));
   }
   setWitnessProtection(on: boolean): void {
+    this.protectionOrder = on;
     this.fire("enableCustomVideoCapture", this.rtc.enableCustomVideoCapture(on));
     this.fire("setVoiceChangerType", this.rtc.setVoiceChangerType(on ? 1 : 0));
   }
@@ -350,7 +361,9 @@ export class XYMeetingVM extends ViewBaseVM<XYMeetingRepository> {
     if (this.isScreenSharing) return false;
     try {
       await this.rtc.startContentSharing(new XyContentSharingParams(SCREEN_SHARE_BUNDLE_ID, false));
-      return true;
+      // The view went while the share was starting: it ends with it.
+      if (this.isDisposed) this.fire("stopContentSharing", this.rtc.stopContentSharing());
+      return !this.isDisposed;
     } catch (e) {
       debugText("startScreenShare error: ", errorText(e));
       return false;
@@ -385,6 +398,7 @@ export class XYMeetingVM extends ViewBaseVM<XYMeetingRepository> {
     if (signature === this.memberSignature) return;
     this.memberSignature = signature;
     this.remoteMembers = [];
+    const userIds = new Set<string>();
     const layout: XyLayoutElement[] = [];
     for (const p of people) {
       if (!isMap(p)) continue;
@@ -395,6 +409,7 @@ export class XYMeetingVM extends ViewBaseVM<XYMeetingRepository> {
       const deviceName = text(p.deviceName);
       const alias = text(p.deviceAlias);
       const displayName = deviceName !== "" ? deviceName : alias !== "" ? alias : ext;
+      if (ext !== "") userIds.add(ext);
       this.remoteMembers.push(new _RemoteMember(pid, displayName, isTrue(p.isVideoMute), isTrue(p.isAudioMute)));
       layout.push(new XyLayoutElement(pid, XyCustomVideoResolution.reso360P, XyCustomLayoutPriority.normal, XyCustomVideoQuality.high, false));
     }
@@ -403,7 +418,10 @@ export class XYMeetingVM extends ViewBaseVM<XYMeetingRepository> {
     for (const id of contentIds)
       layout.push(new XyLayoutElement(id, XyCustomVideoResolution.reso1080P, XyCustomLayoutPriority.high, XyCustomVideoQuality.high, false));
     if (layout.length > 0) this.fire("requestLayout", this.rtc.requestLayout(layout));
+    const gone = [...this.remoteUserIds].filter((id) => !userIds.has(id));
+    this.remoteUserIds = userIds;
     this._rebuildRemoteSlots();
+    for (const id of gone) this.videoViewController.onRemoteUserLeft(id);
   }
 
   _handleStreamChanged(data: unknown): void {
@@ -523,6 +541,12 @@ export class XYMeetingVM extends ViewBaseVM<XYMeetingRepository> {
     if (this.isDisposed) return;
     this.eventSubscription?.cancel();
     this.eventSubscription = undefined;
+    // The share's end can no longer be reported by the SDK: it is stopped and told here.
+    if (this.isScreenSharing) {
+      this.isScreenSharing = false;
+      this.fire("stopContentSharing", this.rtc.stopContentSharing());
+      void this.videoViewController.onScreenShareStopped();
+    }
     this.fire("logout", this.rtc.logout());
     heartbeatState.heartbeatFlag = 1;
     super.dispose();
