@@ -227,6 +227,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     this.videoController ??= new MeetingVideoViewController(
       () => this._handleScreenShareStop(),
       () => this._handleScreenShareStart(),
+      () => void this.leaveMeeting(),
     );
     return this.videoController;
   }

@@ -26,6 +26,8 @@ export class MeetingVideoViewController {
   constructor(
     readonly onScreenShareStopped: () => Promise<void>,
     readonly onScreenShareStarted: () => Promise<void>,
+    /** The media server ended the room for this user (removed, or the room closed): the room leaves. */
+    readonly onRemovedFromRoom: () => void = () => {},
   ) {}
 
   // The room calls through these: an operation no back end has bound does nothing (asynchronous ones answer false).
