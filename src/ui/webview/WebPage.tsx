@@ -14,8 +14,7 @@ export class WebPageState extends PageBaseState<WebPageVM> {
       <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
         <div
           data-testid="web-top-strip"
-          // Edge to edge, the page would start under the status bar.
-          style={{ flex: "none", height: `max(${vm.isFeedbackPage ? vm.statusBarHeight : 0}px, env(safe-area-inset-top, 0px))`, background: argbToCss(vm.topBarColor) }}
+          style={{ flex: "none", height: vm.isFeedbackPage ? vm.statusBarHeight : 0, background: argbToCss(vm.topBarColor) }}
         />
         <div style={{ flex: 1, position: "relative", minHeight: 0 }}>{this._buildBody(vm)}</div>
       </div>
