@@ -139,6 +139,8 @@ export interface TRTCCloudListener {
   onUserVoiceVolume(userVolumes: TRTCVolumeInfo[], totalVolume: number): void;
   onScreenCaptureStarted(): void;
   onScreenCaptureStopped(reason: number): void;
+  /** The engine left the room: 0 on the room's own exit, otherwise the server removed it or closed the room. */
+  onExitRoom?(reason: number): void;
 }
 
 export interface TXAudioEffectManager {

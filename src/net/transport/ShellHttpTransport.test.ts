@@ -131,9 +131,8 @@ describe("exchanges with the Android plugin", () => {
     async (api, name, send, sent) => {
       const seen: WireRequest[] = [];
       await send(new ShellHttpTransport(androidCapacitorHttp(api, () => ({ status: 200, headers: {}, body: new Uint8Array() }), seen)));
-      if (api >= MIN_SDK) expect(seen[0]!.body).toEqual(sent);
-      // Below the manifest's floor a binary body goes out empty: the reason for that floor.
-      else if (!name.startsWith("JSON")) expect(seen[0]!.body).toEqual(new Uint8Array());
+      // Below the manifest's floor a binary body goes out empty: the reason for that floor. Text goes on any level.
+      expect(seen[0]!.body).toEqual(api >= MIN_SDK || name.startsWith("JSON") ? sent : new Uint8Array());
     },
   );
 

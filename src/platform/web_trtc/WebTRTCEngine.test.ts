@@ -16,16 +16,22 @@ import { PROTECTED_PICTURE_RETRY_MS, WEB_ENGINE_ERRORS, WebTRTCEngine, webResolu
 type Call = [string, ...unknown[]];
 
 /**
- * Fake of the SDK's documented TRTCCloud API: records each call with its arguments, answers with a
- * resolved promise (or a scripted rejection) and lets the test emit the SDK's events.
+ * Fake of the SDK's TRTCCloud as node_modules/trtc-cloud-js-sdk/trtc-cloud-js-sdk.esm.js (one line; offsets
+ * of `p.prototype.<name>=`) behaves: every call resolves; a failure scripted in `failures` is caught as the SDK
+ * catches it and reported through _callFunctionErrorManage as onError(code, message) (@141715). Success events:
+ * enterRoom emits onEnterRoom(elapsed ms), a failed one onEnterRoom(code < 0, else -1) before its onError
+ * (@102722); exitRoom emits onExitRoom(0) (@103704); startLocalPreview onCameraDidReady (@107024);
+ * startLocalAudio onMicDidReady (@114759); startScreenShare onScreenCaptureStarted, and on failure its onError
+ * and then it rejects (the one that does); stopScreenShare onScreenCaptureStopped(0). A kick-out is
+ * onExitRoom(1 banned, 2 room disbanded) (@148014).
  */
 class FakeCloud implements WebTRTCCloud {
   readonly calls: Call[] = [];
-  readonly failures = new Map<string, Error>();
+  readonly failures = new Map<string, Error & { code?: number }>();
   private readonly handlers = new Map<string, Set<(...a: unknown[]) => void>>();
 
   emit(event: string, ...args: unknown[]): void {
-    for (const h of this.handlers.get(event) ?? []) h(...args);
+    for (const h of [...(this.handlers.get(event) ?? [])]) h(...args);
   }
   handlerCount(): number {
     return [...this.handlers.values()].reduce((n, s) => n + s.size, 0);
@@ -42,55 +48,61 @@ class FakeCloud implements WebTRTCCloud {
   off(event: string, handler: (...a: never[]) => void): void {
     this.handlers.get(event)?.delete(handler as (...a: unknown[]) => void);
   }
-  private async rec(name: string, ...args: unknown[]): Promise<void> {
+  /** Records the call; true when it succeeds, else the SDK's onError has been emitted. */
+  private async rec(name: string, ...args: unknown[]): Promise<boolean> {
     this.calls.push([name, ...args]);
+    await Promise.resolve();
     const f = this.failures.get(name);
-    if (f) throw f;
+    if (!f) return true;
+    if (name === "enterRoom") this.emit("onEnterRoom", typeof f.code === "number" && f.code < 0 ? f.code : -1);
+    this.emit("onError", f.code, f.message);
+    return false;
   }
-  enterRoom(params: Record<string, unknown>, scene: number) {
-    return this.rec("enterRoom", params, scene);
+  async enterRoom(params: Record<string, unknown>, scene: number) {
+    if (await this.rec("enterRoom", params, scene)) this.emit("onEnterRoom", 120);
   }
-  exitRoom() {
-    return this.rec("exitRoom");
+  async exitRoom() {
+    if (await this.rec("exitRoom")) this.emit("onExitRoom", 0);
   }
-  startLocalPreview(front: boolean, view: HTMLElement) {
-    return this.rec("startLocalPreview", front, view);
+  async startLocalPreview(front: boolean, view: HTMLElement) {
+    if (await this.rec("startLocalPreview", front, view)) this.emit("onCameraDidReady");
   }
-  stopLocalPreview() {
-    return this.rec("stopLocalPreview");
+  async stopLocalPreview() {
+    await this.rec("stopLocalPreview");
   }
-  startLocalAudio(quality?: number) {
-    return this.rec("startLocalAudio", quality);
+  async startLocalAudio(quality?: number) {
+    if (await this.rec("startLocalAudio", quality)) this.emit("onMicDidReady");
   }
-  stopLocalAudio() {
-    return this.rec("stopLocalAudio");
+  async stopLocalAudio() {
+    await this.rec("stopLocalAudio");
   }
   muteAllRemoteAudio(mute: boolean) {
     void this.rec("muteAllRemoteAudio", mute);
   }
-  startRemoteView(userId: string, view: HTMLElement, streamType: number) {
-    return this.rec("startRemoteView", userId, view, streamType);
+  async startRemoteView(userId: string, view: HTMLElement, streamType: number) {
+    await this.rec("startRemoteView", userId, view, streamType);
   }
-  stopRemoteView(userId: string, streamType: number) {
-    return this.rec("stopRemoteView", userId, streamType);
+  async stopRemoteView(userId: string, streamType: number) {
+    await this.rec("stopRemoteView", userId, streamType);
   }
-  setVideoEncoderParam(p: Record<string, number>) {
-    return this.rec("setVideoEncoderParam", p);
+  async setVideoEncoderParam(p: Record<string, number>) {
+    await this.rec("setVideoEncoderParam", p);
   }
-  setLocalRenderParams(p: Record<string, number>) {
-    return this.rec("setLocalRenderParams", p);
+  async setLocalRenderParams(p: Record<string, number>) {
+    await this.rec("setLocalRenderParams", p);
   }
-  setRemoteRenderParams(userId: string, streamType: number, p: Record<string, number>) {
-    return this.rec("setRemoteRenderParams", userId, streamType, p);
+  async setRemoteRenderParams(userId: string, streamType: number, p: Record<string, number>) {
+    await this.rec("setRemoteRenderParams", userId, streamType, p);
   }
   enableAudioVolumeEvaluation(interval: number) {
     void this.rec("enableAudioVolumeEvaluation", interval);
   }
-  startScreenShare(view: HTMLElement | null, streamType: number, params: Record<string, unknown>) {
-    return this.rec("startScreenShare", view, streamType, params);
+  async startScreenShare(view: HTMLElement | null, streamType: number, params: Record<string, unknown>) {
+    if (await this.rec("startScreenShare", view, streamType, params)) this.emit("onScreenCaptureStarted");
+    else throw this.failures.get("startScreenShare")!;
   }
-  stopScreenShare() {
-    return this.rec("stopScreenShare");
+  async stopScreenShare() {
+    if (await this.rec("stopScreenShare")) this.emit("onScreenCaptureStopped", 0);
   }
 }
 
@@ -210,7 +222,10 @@ describe("web TRTC engine: calls in order", () => {
     await engine.settled();
     expect(cloud.names()).toEqual(["setVideoEncoderParam", "setLocalRenderParams", "enableAudioVolumeEvaluation", "enterRoom", "startScreenShare"]);
     expect(cloud.calls[4]).toEqual(["startScreenShare", null, TRTCVideoStreamType.big, { videoTrack: fakeTrack }]);
-    expect(listener.events).toEqual([["onError", WEB_ENGINE_ERRORS.noVoiceChanger, expect.stringContaining("voice changer") as string]]);
+    expect(listener.events).toEqual([
+      ["onEnterRoom", 120],
+      ["onError", WEB_ENGINE_ERRORS.noVoiceChanger, expect.stringContaining("voice changer") as string],
+    ]);
   });
 
   it("protection asked for before the entry is sent only once the room is entered", async () => {
@@ -234,7 +249,7 @@ describe("web TRTC engine: calls in order", () => {
       expect(cloud.names()).not.toContain("startLocalPreview");
       expect(cloud.names()).not.toContain("startScreenShare");
       // Reported once, however often it is looked for.
-      expect(listener.events.map((e) => e[1])).toEqual([WEB_ENGINE_ERRORS.noProtectedPicture, WEB_ENGINE_ERRORS.noVoiceChanger]);
+      expect(listener.events.filter((e) => e[0] === "onError").map((e) => e[1])).toEqual([WEB_ENGINE_ERRORS.noProtectedPicture, WEB_ENGINE_ERRORS.noVoiceChanger]);
       track = fakeTrack;
       await vi.advanceTimersByTimeAsync(PROTECTED_PICTURE_RETRY_MS);
       expect(cloud.calls.at(-1)).toEqual(["startScreenShare", null, TRTCVideoStreamType.big, { videoTrack: fakeTrack }]);
@@ -287,12 +302,11 @@ describe("web TRTC engine: calls in order", () => {
     const { cloud, engine, listener } = setup();
     enter(engine, false);
     expect(await engine.startScreenShare()).toBe(1);
-    cloud.emit("onScreenCaptureStarted");
     await engine.stopScreenShare();
     // The SDK reports its own stop too; the room hears of it once.
     cloud.emit("onScreenCaptureStopped", 0);
     expect(cloud.calls.slice(-2)).toEqual([["startScreenShare", null, TRTCVideoStreamType.sub, {}], ["stopScreenShare"]]);
-    expect(listener.events).toEqual([["onScreenCaptureStarted"], ["onScreenCaptureStopped", 0]]);
+    expect(listener.events.filter((e) => e[0] !== "onEnterRoom")).toEqual([["onScreenCaptureStarted"], ["onScreenCaptureStopped", 0]]);
   });
 
   it("a refused screen share answers 2 and reports the SDK's error", async () => {
@@ -314,7 +328,7 @@ describe("web TRTC engine: calls in order", () => {
     cloud.emit("onScreenCaptureStopped", 0);
     expect(cloud.names().slice(-2)).toEqual(["stopScreenShare", "exitRoom"]);
     expect(surfaces.released).toEqual(["remote:2:clerk", "local", "remote:0:judge-1"]);
-    expect(listener.events).toEqual([]);
+    expect(listener.events).toEqual([["onEnterRoom", 120], ["onScreenCaptureStarted"]]);
   });
 
   it("a failed operation is reported and the ones after it still run", async () => {
@@ -323,7 +337,10 @@ describe("web TRTC engine: calls in order", () => {
     enter(engine, false);
     await engine.settled();
     expect(cloud.names()).toContain("startLocalAudio");
-    expect(listener.events).toEqual([["onError", -100018, "enter room failed"]]);
+    expect(listener.events).toEqual([
+      ["onEnterRoom", -100018],
+      ["onError", -100018, "enter room failed"],
+    ]);
   });
 
   it("the credential reaches the SDK and neither a log line nor an error the room hears", async () => {
@@ -338,7 +355,61 @@ describe("web TRTC engine: calls in order", () => {
     await engine.settled();
     expect((cloud.calls[3]![1] as { userSig: string }).userSig).toBe(SIG);
     expect(JSON.stringify(logged)).not.toContain(SIG);
-    expect(listener.events.map((e) => e[2])).toEqual(["join failed ***", `'enterRoom' failed params: [{"userSig":"***"}]`]);
+    expect(listener.events.filter((e) => e[0] === "onError").map((e) => e[2])).toEqual(["join failed ***", `'enterRoom' failed params: [{"userSig":"***"}]`]);
+  });
+});
+
+describe("web TRTC engine: what runs follows the SDK's events, and a failed start is tried again", () => {
+  const refused = (code: number, message: string) => Object.assign(new Error(message), { code });
+
+  it.each<[string, string, (e: WebTRTCEngine) => void, string[], Array<[string, number]>]>([
+    ["a refused microphone", "startLocalAudio", (e) => e.startLocalAudio(TRTCAudioQuality.speech), ["startLocalAudio", "startLocalAudio"], [["local", 7]]],
+    ["a refused camera", "startLocalPreview", (e) => e.startLocalPreview(true, 7), ["startLocalPreview", "startLocalAudio", "startLocalPreview"], [["local", 7]]],
+    [
+      "a remote picture that failed",
+      "startRemoteView",
+      (e) => e.startRemoteView("judge-1", TRTCVideoStreamType.big, 3),
+      ["startRemoteView", "startRemoteView"],
+      [["local", 7], ["remote:0:judge-1", 3]],
+    ],
+  ])("%s is reported, counts as off and starts when asked again", async (_name, failing, again, calls, shown) => {
+    const { cloud, surfaces, engine, listener } = setup();
+    cloud.failures.set(failing, refused(-1001, "NotAllowedError: Permission denied"));
+    enter(engine, false);
+    if (failing === "startRemoteView") again(engine);
+    await engine.settled();
+    expect(listener.events).toContainEqual(["onError", -1001, "NotAllowedError: Permission denied"]);
+    cloud.failures.clear();
+    again(engine);
+    await engine.settled();
+    expect(cloud.names().filter((n) => calls.includes(n))).toEqual(calls);
+    expect(surfaces.shown).toEqual(shown);
+  });
+
+  it("a failed entry is no entry: a protected picture asked for then is not sent", async () => {
+    const { cloud, engine, listener } = setup(fakeTrack);
+    cloud.failures.set("enterRoom", refused(-100018, "userSig expired"));
+    engine.enterRoom(params, TRTCAppScene.videoCall);
+    engine.enableCustomVideoCapture(TRTCVideoStreamType.big, true);
+    await engine.settled();
+    expect(cloud.names()).toEqual(["enterRoom"]);
+    expect(listener.events[0]).toEqual(["onEnterRoom", -100018]);
+  });
+
+  it.each([
+    [1, "removed by the server"],
+    [2, "the room closed"],
+  ])("a kick-out (%i, %s) reaches the room as onExitRoom and ends the entered state", async (reason) => {
+    const { cloud, engine } = setup(fakeTrack);
+    const exits: number[] = [];
+    engine.registerListener({ ...recordingListener(), onExitRoom: (r) => void exits.push(r) });
+    engine.enterRoom(params, TRTCAppScene.videoCall);
+    await engine.settled();
+    cloud.emit("onExitRoom", reason);
+    engine.enableCustomVideoCapture(TRTCVideoStreamType.big, true);
+    await engine.settled();
+    expect(exits).toEqual([reason]);
+    expect(cloud.names()).not.toContain("startScreenShare");
   });
 });
 

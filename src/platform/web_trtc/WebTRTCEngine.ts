@@ -1,6 +1,9 @@
 // The TRTC engine port over the vendor's web SDK (the TRTCCloud-style API of trtc-cloud-js-sdk).
 // The SDK's operations are asynchronous; the port's return at once, so they run one after another in
-// call order and a failure reaches the listeners as onError. The SDK renders into container elements
+// call order. The SDK catches its own failures: it emits onError (a failed entry also onEnterRoom with a
+// code below 0) and resolves, so what runs is known from its events, never from its promises: the room
+// from onEnterRoom and onExitRoom, the camera from onCameraDidReady, the microphone from onMicDidReady.
+// A start that failed is tried again when it is asked for again. The SDK renders into container elements
 // of its own; the video it shows there is handed to the port's engine views.
 //
 // What the web SDK cannot do is refused rather than faked: it has no voice changer and no custom
@@ -178,6 +181,13 @@ const LOCAL = "local";
 export const PROTECTED_PICTURE_RETRY_MS = 500;
 const remoteKey = (userId: string, type: TRTCVideoStreamType) => `remote:${type}:${userId}`;
 
+/** A failure the SDK has already reported through onError. */
+class ReportedBySdk extends Error {
+  constructor(override readonly cause: unknown) {
+    super("reported by the SDK");
+  }
+}
+
 function errorOf(e: unknown): [number, string] {
   const code = (e as { code?: unknown }).code;
   const message = e instanceof Error ? e.message : String(e);
@@ -223,8 +233,8 @@ export class WebTRTCEngine implements TRTCEngine {
 
   // ------------------------------------------------------------ events
 
-  private emit<K extends keyof TRTCCloudListener>(event: K, ...args: Parameters<TRTCCloudListener[K]>): void {
-    for (const l of [...this.listeners]) (l[event] as (...a: Parameters<TRTCCloudListener[K]>) => void)(...args);
+  private emit<K extends keyof TRTCCloudListener>(event: K, ...args: Parameters<NonNullable<TRTCCloudListener[K]>>): void {
+    for (const l of [...this.listeners]) (l[event] as ((...a: typeof args) => void) | undefined)?.(...args);
   }
 
   private onSdk(event: string, handler: Handler): void {
@@ -234,7 +244,17 @@ export class WebTRTCEngine implements TRTCEngine {
 
   private listenToSdk(): void {
     this.onSdk("onError", ((code: number, message: string) => this.emit("onError", code, redact(String(message ?? ""), this.secret))));
-    this.onSdk("onEnterRoom", ((result: number) => this.emit("onEnterRoom", result)));
+    this.onSdk("onEnterRoom", ((result: number) => {
+      this.inRoom = result > 0;
+      // A protected picture asked for before the entry is sent now.
+      if (this.inRoom && this.customCapture) this.queueVideo();
+      this.emit("onEnterRoom", result);
+    }));
+    // 0 after our own exit; 1 (removed) or 2 (room closed) when the server ends it: the room must leave.
+    this.onSdk("onExitRoom", ((reason: number) => {
+      this.inRoom = false;
+      this.emit("onExitRoom", reason ?? 0);
+    }));
     this.onSdk("onRemoteUserEnterRoom", ((userId: string) => this.emit("onRemoteUserEnterRoom", userId)));
     this.onSdk("onRemoteUserLeaveRoom", ((userId: string, reason: number) => this.emit("onRemoteUserLeaveRoom", userId, reason ?? 0)));
     this.onSdk("onUserVideoAvailable", ((userId: string, a: unknown) => this.emit("onUserVideoAvailable", userId, Boolean(a))));
@@ -267,14 +287,42 @@ export class WebTRTCEngine implements TRTCEngine {
     this.queue = this.queue
       .then(work)
       .catch((e: unknown) => {
+        // The SDK has reported its own failure through onError already.
+        if (e instanceof ReportedBySdk) return;
         const [code, message] = errorOf(e);
         this.emit("onError", code, redact(message, this.secret));
       });
   }
 
-  /** Resolves when every operation asked so far has run (tests, and the exit). */
-  settled(): Promise<void> {
-    return this.queue;
+  /**
+   * One SDK call that reports success by `readyEvent` (or, without one, by emitting no onError meanwhile).
+   * Answers whether it succeeded; a rejection (screen share rejects after its onError) counts as a failure.
+   */
+  private async sdkCall(call: () => Promise<void>, readyEvent?: string): Promise<boolean> {
+    let ready = false;
+    let failed = false;
+    const onReady = () => void (ready = true);
+    const onError = () => void (failed = true);
+    if (readyEvent) this.cloud.on(readyEvent, onReady);
+    this.cloud.on("onError", onError);
+    try {
+      await call();
+    } catch (e) {
+      throw new ReportedBySdk(e);
+    } finally {
+      if (readyEvent) this.cloud.off(readyEvent, onReady);
+      this.cloud.off("onError", onError);
+    }
+    return readyEvent ? ready : !failed;
+  }
+
+  /** Resolves when every operation asked so far, and any queued by the SDK's events meanwhile, has run. */
+  async settled(): Promise<void> {
+    let q: Promise<void>;
+    do {
+      q = this.queue;
+      await q;
+    } while (q !== this.queue);
   }
 
   registerListener(listener: TRTCCloudListener): void {
@@ -327,9 +375,6 @@ export class WebTRTCEngine implements TRTCEngine {
         },
         scene,
       );
-      this.inRoom = true;
-      // A protected picture asked for before the entry is sent now.
-      if (this.customCapture) await this.applyVideo({ preview: this.preview, custom: true });
     });
   }
 
@@ -337,9 +382,10 @@ export class WebTRTCEngine implements TRTCEngine {
     this.preview = undefined;
     this.audioWanted = undefined;
     this.run(async () => {
-      if (this.screenShareOn || this.protectedSent) await this.cloud.stopScreenShare().catch(() => {});
+      const sharing = this.screenShareOn || this.protectedSent;
       this.screenShareOn = false;
       this.protectedSent = false;
+      if (sharing) await this.cloud.stopScreenShare().catch(() => {});
       // The SDK's exit ends its own capture of camera and microphone.
       this.camera = undefined;
       this.stopWaitingForPicture();
@@ -398,7 +444,11 @@ export class WebTRTCEngine implements TRTCEngine {
     if (!want.custom) this.stopWaitingForPicture();
     if (wantCamera && !this.camera) {
       const container = this.surfaces.container(LOCAL);
-      await this.cloud.startLocalPreview(preview.front, container);
+      if (!(await this.sdkCall(() => this.cloud.startLocalPreview(preview.front, container), "onCameraDidReady"))) {
+        // Refused or failed (reported by the SDK): the camera counts as off, so asking again tries again.
+        this.surfaces.release(LOCAL);
+        return;
+      }
       this.camera = { ...preview };
       this.surfaces.show(container, preview.viewId, () => {});
     }
@@ -412,7 +462,7 @@ export class WebTRTCEngine implements TRTCEngine {
       // The SDK's documented custom track, sent on the camera's (big) stream.
       this.protectedSent = true;
       try {
-        await this.cloud.startScreenShare(null, TRTCVideoStreamType.big, { videoTrack: track });
+        if (!(await this.sdkCall(() => this.cloud.startScreenShare(null, TRTCVideoStreamType.big, { videoTrack: track })))) this.protectedSent = false;
       } catch (e) {
         this.protectedSent = false;
         throw e;
@@ -481,8 +531,8 @@ export class WebTRTCEngine implements TRTCEngine {
       this.emit("onError", WEB_ENGINE_ERRORS.noVoiceChanger, "the web SDK has no voice changer: the microphone stays off");
       return;
     }
-    await this.cloud.startLocalAudio(want.quality);
-    this.audioOn = true;
+    // A refused microphone leaves it off: the next start asks the SDK again.
+    this.audioOn = await this.sdkCall(() => this.cloud.startLocalAudio(want.quality), "onMicDidReady");
   }
 
   // ------------------------------------------------------------ remote users
@@ -500,7 +550,11 @@ export class WebTRTCEngine implements TRTCEngine {
       const key = remoteKey(userId, streamType);
       const container = this.surfaces.container(key);
       this.remoteKeys.add(key);
-      await this.cloud.startRemoteView(userId, container, streamType);
+      if (!(await this.sdkCall(() => this.cloud.startRemoteView(userId, container, streamType)))) {
+        this.remoteKeys.delete(key);
+        this.surfaces.release(key);
+        return;
+      }
       this.surfaces.show(container, viewId, (w, h) => this.emit("onUserVideoSizeChanged", userId, streamType, w, h));
     });
   }
@@ -523,15 +577,13 @@ export class WebTRTCEngine implements TRTCEngine {
         result = 1;
         return;
       }
+      this.screenShareOn = true;
       try {
-        this.screenShareOn = true;
-        await this.cloud.startScreenShare(null, TRTCVideoStreamType.sub, {});
-        result = 1;
-      } catch (e) {
-        this.screenShareOn = false;
-        const [code, message] = errorOf(e);
-        this.emit("onError", code, redact(message, this.secret));
+        if (await this.sdkCall(() => this.cloud.startScreenShare(null, TRTCVideoStreamType.sub, {}))) result = 1;
+      } catch {
+        // Reported through onError by the SDK.
       }
+      if (result !== 1) this.screenShareOn = false;
     });
     await this.queue;
     return result;

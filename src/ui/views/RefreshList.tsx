@@ -190,7 +190,8 @@ export function RefreshList({ controller, onRefresh, onLoadMore, hasRows = true,
       ref={scroller}
       data-testid="refresh-list"
       // Both scroll directions stay the browser's; the list's own pulls read the touches alongside.
-      style={{ height: "100%", overflowY: "auto", touchAction: "pan-x pan-y", overscrollBehaviorY: "contain" }}
+      // The last rows scroll clear of the navigation bar.
+      style={{ height: "100%", boxSizing: "border-box", paddingBottom: "env(safe-area-inset-bottom, 0px)", overflowY: "auto", touchAction: "pan-x pan-y", overscrollBehaviorY: "contain" }}
       onScroll={maybeLoadMore}
       onTouchStart={(e) => onTouchStart(e.touches[0]?.clientY ?? 0)}
       onTouchMove={(e) => onTouchMove(e.touches[0]?.clientY ?? 0)}

@@ -230,6 +230,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
       () => this._handleScreenShareStop(),
       () => this._handleScreenShareStart(),
       (userId) => this.onRemoteUserLeft(userId),
+      () => void this.leaveMeeting(),
     );
     return this.videoController;
   }

@@ -28,6 +28,8 @@ export class MeetingVideoViewController {
     readonly onScreenShareStarted: () => Promise<void>,
     /** A remote participant has left the media room (the id the court's pushes use). */
     readonly onRemoteUserLeft: (userId: string) => void = () => {},
+    /** The media server ended the room for this user (removed, or the room closed): the room leaves. */
+    readonly onRemovedFromRoom: () => void = () => {},
   ) {}
 
   // The room calls through these: an operation no back end has bound does nothing (asynchronous ones answer false).

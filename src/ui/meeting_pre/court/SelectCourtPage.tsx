@@ -123,7 +123,7 @@ function SelectCourtBody({ state, vm }: { state: SelectCourtPageState; vm: Selec
   }, [state]);
   return (
     <div style={{ position: "relative", flex: 1 }}>
-      <div data-testid="court-list" style={{ position: "absolute", inset: 0, overflowY: "auto", paddingTop: listTop }}>
+      <div data-testid="court-list" style={{ position: "absolute", inset: 0, overflowY: "auto", paddingTop: listTop, paddingBottom: "env(safe-area-inset-bottom, 0px)" }}>
         {vm.courts.map((c, i) => (
           <CourtRow key={`${c.courtCode}-${i}`} court={c} onTap={() => vm.selectCourt(c)} />
         ))}

@@ -88,7 +88,7 @@ export function TestFrame({
       >
         {hint}
       </div>
-      <div style={{ height: 45 }} />
+      <div style={{ flex: "none", height: "calc(45px + env(safe-area-inset-bottom, 0px))" }} />
     </div>
   );
 }

@@ -72,7 +72,7 @@ export class TCodeToMeetingPageState extends PageBaseState<TCodeToMeetingVM> {
             // Until the fetch answers nothing below the cover may be read or tapped.
             inert={!vm.isLoaded}
             aria-hidden={!vm.isLoaded}
-            style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "auto", padding: "24px 15px 0" }}
+            style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "auto", padding: "24px 15px env(safe-area-inset-bottom, 0px)" }}
           >
             <div
               style={{

@@ -52,7 +52,7 @@ class TrialDetailPageState extends PageBaseState<TrialDetailVM> {
       <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
         <div style={{ flex: "none", height: "env(safe-area-inset-top, 0px)", background: argbToCss(TITLE_BLUE) }} />
         <HeadView title="案件详情" blue translucent={false} />
-        <div style={{ flex: 1, minHeight: 0, overflowY: "scroll", padding: 15 }}>
+        <div style={{ flex: 1, minHeight: 0, overflowY: "scroll", padding: "15px 15px calc(15px + env(safe-area-inset-bottom, 0px))" }}>
           {detailRows(vm.displayData ?? EMPTY, vm.partysMap).map((r, i) => this._getTrialPlanItemContent(r.label, r.value, i))}
         </div>
       </div>

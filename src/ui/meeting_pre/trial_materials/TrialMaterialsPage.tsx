@@ -17,7 +17,7 @@ export class TrialMaterialsPageState extends PageBaseState<TrialMaterialsVM> {
     if (list === undefined) return null;
     if (list.length === 0) return <EmptyView text="本庭审暂无材料" />;
     return (
-      <div data-testid="materials-list" style={{ height: "100%", boxSizing: "border-box", overflowY: "auto", padding: "10px 0" }}>
+      <div data-testid="materials-list" style={{ height: "100%", boxSizing: "border-box", overflowY: "auto", padding: "10px 0 calc(10px + env(safe-area-inset-bottom, 0px))" }}>
         {list.map((m, i) => (
           // The list never reloads while the screen is open, so the position is a stable key.
           <MaterialItemView key={i} materialsBean={m} pageLoadingCallback={vm.showPageLoadingFromView} />

@@ -98,6 +98,7 @@ export function TxtFilePreview({ path }: { path: string }) {
           right: RIGHT_MARGIN,
           overflowY: "auto",
           overflowX: "hidden",
+          paddingBottom: "env(safe-area-inset-bottom, 0px)",
           touchAction: "pan-y",
           overscrollBehaviorY: "auto",
         }}

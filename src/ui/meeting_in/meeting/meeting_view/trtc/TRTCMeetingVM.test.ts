@@ -547,3 +547,25 @@ describe("dispose", () => {
     expect(engine.ops()).toEqual(["witnessOff"]);
   });
 });
+
+describe("the media server ending the room", () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [2, 1],
+  ])("an exit with reason %i makes the room leave %i time(s)", async (reason, leaves) => {
+    let left = 0;
+    const controller = new MeetingVideoViewController(
+      () => Promise.resolve(),
+      () => Promise.resolve(),
+      undefined,
+      () => void left++,
+    );
+    const vm = new TRTCMeetingVM(controller, () => {});
+    vm.initAll();
+    await vi.advanceTimersByTimeAsync(0);
+    engine.listener.onEnterRoom(120);
+    engine.listener.onExitRoom?.(reason);
+    expect(left).toBe(leaves);
+  });
+});

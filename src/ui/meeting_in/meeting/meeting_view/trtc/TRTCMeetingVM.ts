@@ -206,6 +206,9 @@ export class TRTCMeetingVM extends ViewBaseVM<TRTCMeetingRepository> {
       onUserVoiceVolume: (list) => this.onUserVoiceVolume(list),
       onScreenCaptureStarted: () => this.onScreenCaptureStarted(),
       onScreenCaptureStopped: () => this.onScreenCaptureStopped(),
+      onExitRoom: (reason) => {
+        if (reason !== 0) this.controller.onRemovedFromRoom();
+      },
     };
   }
 
