@@ -226,6 +226,7 @@ export abstract class BasePreviewVM<R extends BasePreviewRepository = BasePrevie
           navigatorKey.currentState?.popUntil("/EvidencePage");
         }),
       "结束共享",
+      { owner: this },
     );
   }
 

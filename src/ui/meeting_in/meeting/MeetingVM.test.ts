@@ -765,6 +765,22 @@ describe("MeetingVM pushes", () => {
     vm.dispose();
   });
 
+  it("the room's questions close with it; one answered late opens no screen", async () => {
+    vi.useFakeTimers();
+    const { vm } = await room();
+    UIUtils.showNotifyDialog("别处的通知", "别处");
+    push(vm, { commandType: "noteConfirmNotify" });
+    push(vm, { commandType: "noteSignStartNotify", file: [{ fileType: "pdf", fileUrl: "http://court/note.pdf" }] });
+    await vm.shareFile();
+    expect(dialogTitles()).toEqual(["别处", "笔录确认", "电子签名", "共享举证权限申请"]);
+    const stale = UIUtils.overlay.getSnapshot().dialogs.slice(1, 3).map((d) => d.spec as PermitDialogSpec);
+    vm.dispose();
+    expect(dialogTitles()).toEqual(["别处"]);
+    for (const ask of stale) ask.onSure();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(nav.getEntries().map((e) => e.name)).toEqual(["/loginPage", "/trialPlanListPage", "/meetingPage"]);
+  });
+
   it.each<[string, Record<string, unknown>, { activeSign?: boolean; noteDown?: boolean }, boolean, { sign: boolean; download: boolean; text?: string; dialog: boolean }]>([
     ["CA signing", { commandType: "noteSignStartNotify", signWay: 2 }, { activeSign: true }, false, { sign: false, download: false, text: "暂不支持ca签字", dialog: false }],
     ["an offer", { commandType: "noteSignStartNotify" }, { activeSign: true }, false, { sign: true, download: false, dialog: true }],

@@ -509,7 +509,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
   }
 
   async shareFile(): Promise<void> {
-    if (!ShowEvidencePermissionUtils.canShareBeforeApply({ horizontalPaddingFrom: 100 })) return;
+    if (!ShowEvidencePermissionUtils.canShareBeforeApply({ horizontalPaddingFrom: 100, owner: this })) return;
     this.cancelHideToolDelay();
     this.showLoading();
     let file: PlatformFile | undefined;
@@ -529,7 +529,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     if (start) {
       // The cover hides the button while the own share runs; a start then would only restart it.
       if (this.isOwnScreenSharing) return;
-      if (!ShowEvidencePermissionUtils.canShareBeforeApply({ horizontalPaddingFrom: 100 })) return;
+      if (!ShowEvidencePermissionUtils.canShareBeforeApply({ horizontalPaddingFrom: 100, owner: this })) return;
       this.showTools = false;
       this.notifyListeners();
     }
@@ -582,7 +582,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
   }
 
   quitMeeting(): void {
-    UIUtils.showPermitDialog(QUIT_MESSAGE, () => void this.leaveMeeting(), QUIT_TITLE, { horizontalPadding: 150, tag: QUIT_DIALOG_TAG });
+    UIUtils.showPermitDialog(QUIT_MESSAGE, () => void this.leaveMeeting(), QUIT_TITLE, { horizontalPadding: 150, tag: QUIT_DIALOG_TAG, owner: this });
   }
 
   // ---- panels ----
@@ -807,7 +807,8 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
         void this.refreshCaseRecord();
         return;
       case "partyCalledOut":
-        if (forThisPlan()) void this.leaveMeeting().then(() => this.showToast(CALLED_OUT_TEXT));
+        // Said over the screen below, once the room has closed.
+        if (forThisPlan()) void this.leaveMeeting().then(() => UIUtils.toastMsg(CALLED_OUT_TEXT));
         return;
       case "controlAudio": {
         const on = MsgControlAudio.fromJson(zub).controlAudioFlag === 1;
@@ -832,6 +833,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
         UIUtils.showNotifyDialog(
           on ? "法官已 打开 对您作为证人的隐私保护，我们对您的声音和视频画面已进行处理" : "法官已 关闭 对您作为证人的隐私保护，我们对您的声音和视频画面已取消处理",
           "证人保护",
+          { owner: this },
         );
         return;
       }
@@ -843,6 +845,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
         if (!forThisPlan() || this.isCaseRecordOpen) return;
         UIUtils.showPermitDialog("是否接受当事人笔录确认？", () => void this.openAndReturn("/RecordConfirmPage"), "笔录确认", {
           onCancelTap: () => this.showToast("您已拒绝当事人笔录确认"),
+          owner: this,
         });
         return;
       case "noteSignStartNotify": {
@@ -853,7 +856,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
           this.showToast("暂不支持ca签字");
           return;
         }
-        UIUtils.showPermitDialog("您是否接受电子签名？", () => this.toTestimony(), "电子签名");
+        UIUtils.showPermitDialog("您是否接受电子签名？", () => this.toTestimony(), "电子签名", { owner: this });
         if (msg.signBusinessType === "0" && this.courtOn("activeSign") && !AppInstance.instance.isWitness) {
           this.showSign = true;
           this.notifyListeners();
