@@ -15,6 +15,7 @@ import { heartbeatState } from "../../../net/websocket/heartbeatState";
 import { MsgPushShield } from "../../../net/websocket/MsgPushShield";
 import { WebsocketInstance } from "../../../net/websocket/WebsocketInstance";
 import { installFakePorts, type FakePorts } from "../../../platform/Platform";
+import { PathLine } from "../../views/PathLine";
 import { UIUtils, type PermitDialogSpec } from "../../../utils/UIUtils";
 import { WatermarkConfig } from "../../views/WatermarkConfig";
 import { ShowEvidencePermissionUtils } from "../utils/ShowEvidencePermissionUtils";
@@ -969,6 +970,28 @@ describe("MeetingVM pushes", () => {
       expect(calls).toEqual(outcome === "merge" ? ["refreshName"] : []);
     }
     vm.dispose();
+  });
+
+  it("annotation records queued when the room closes are dropped, never sent under the next hearing", async () => {
+    const { vm } = await room();
+    const plans: string[] = [];
+    let release!: () => void;
+    vi.spyOn(QORVService, "sendAnnotationsContent").mockImplementation(async (req) => {
+      plans.push(req.trialPlanId);
+      await new Promise<void>((r) => (release = r));
+      return ok;
+    });
+    const first = vm._handlePathLineOutput(new PathLine({ id: "s1", action: "addStroke" }));
+    const second = vm._handlePathLineOutput(new PathLine({ id: "s1", action: "addStroke", end: true }));
+    await vi.waitFor(() => expect(plans).toEqual(["TP2750001"]));
+    vm.dispose();
+    AppInstance.instance.meetingPageData = descriptor();
+    AppInstance.instance.meetingPageData.trialPlanId = "TP2750002";
+    release();
+    await first;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(plans).toEqual(["TP2750001"]);
+    await second;
   });
 
   it("the annotation switch shows the overlay and hands it the picture", async () => {

@@ -212,7 +212,10 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
   private disciplineSeq = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private annotationController: PictureAnnotationController | undefined = undefined;
-  private readonly annotationSends = new AnnotationSendQueue((line) => this.repository.sendAnnotationsContent(line));
+  private readonly annotationSends = new AnnotationSendQueue(
+    (line, trialPlanId) => this.repository.sendAnnotationsContent(line, trialPlanId),
+    () => this.meetingData?.trialPlanId ?? "",
+  );
 
   protected createRepository(): MeetingRepository {
     return new MeetingRepository();
@@ -1176,6 +1179,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.annotationController?.dispose();
+    this.annotationSends.close();
     for (const r of this.pendingDelays) r(false);
     this.pendingDelays.clear();
     for (const tag of [MORE_POP_TAG, SHARE_FILE_POP_TAG, QUIT_DIALOG_TAG]) while (UIUtils.isDialogOpen(tag)) UIUtils.closeDialog(tag);
