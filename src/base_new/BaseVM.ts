@@ -59,9 +59,10 @@ export abstract class BaseVM<R extends BaseRepository = BaseRepository> {
     for (const l of [...this.listeners]) l();
   }
 
+  /** A closed screen opens nothing: a late reply or a stale question must not act on whatever is shown now. */
   async startPage<T = unknown>(route: RouteName, options: StartPageOptions<T> = {}): Promise<void> {
     const nav = navigatorKey.currentState;
-    if (!nav) {
+    if (!nav || this.isDisposed) {
       options.onResult?.(undefined);
       return;
     }
@@ -95,9 +96,13 @@ export abstract class BaseVM<R extends BaseRepository = BaseRepository> {
     return this.runningSteps.has(key);
   }
 
-  showToast(text: string): void {
-    if (text === "") return;
-    UIUtils.toastMsg(text);
+  /**
+   * Nothing once the screen has closed (a toast that must outlive it goes through UIUtils.toastMsg).
+   * `closesWithScreen`: a toast about this screen's own state, taken away when the screen closes.
+   */
+  showToast(text: string, options: { closesWithScreen?: boolean } = {}): void {
+    if (text === "" || this.isDisposed) return;
+    UIUtils.toastMsg(text, options.closesWithScreen ? { owner: this } : {});
   }
 
   /** canClose is accepted and has no effect. */
@@ -149,6 +154,8 @@ export abstract class BaseVM<R extends BaseRepository = BaseRepository> {
     this.isDisposed = true;
     this.disposables.dispose();
     this.listeners.clear();
+    // The questions and toasts this screen opened (UIUtils options `owner: this`) go with it.
+    UIUtils.closeOwnedBy(this);
   }
 
   private setLoading(data: LoadingControllerData): void {

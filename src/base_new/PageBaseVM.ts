@@ -3,11 +3,14 @@ import { AndroidUtils } from "../utils/AndroidUtils";
 import type { BaseRepository } from "./BaseRepository";
 import { BaseVM, type StartPageOptions } from "./BaseVM";
 import type { RouteName } from "./RouteName";
+import { navigatorKey } from "./StackNavigator";
 
 /** The view-model base of full screens. */
 export abstract class PageBaseVM<R extends BaseRepository = BaseRepository> extends BaseVM<R> {
   /** The app-lifecycle subscription's release; set by initAll. */
   lifecycleListener: (() => void) | undefined = undefined;
+  /** The route entry this screen is drawn in; set by the page host before the arguments arrive. */
+  routeEntryId: number | undefined = undefined;
 
   /** Subclasses that override this must call super.initAll() to keep initBar on start and resume. */
   initAll(): void {
@@ -31,6 +34,17 @@ export abstract class PageBaseVM<R extends BaseRepository = BaseRepository> exte
     await super.startPage(route, options);
     // Restore this screen's bars once the opened one has closed.
     if (!this.isDisposed) this.initBar();
+  }
+
+  /**
+   * Closes this screen's own route with `result`, wherever it lies on the stack: a screen the court opened
+   * above it meanwhile stays. Without a known entry, only a `route` that is on top is closed.
+   */
+  closeOwnRoute(route: RouteName, result?: unknown): void {
+    const nav = navigatorKey.currentState;
+    if (!nav) return;
+    if (this.routeEntryId !== undefined) nav.remove(this.routeEntryId, result);
+    else if (nav.top?.name === route) nav.pop(result);
   }
 
   hideStatusBar(): void {

@@ -96,7 +96,10 @@ export function PageHost<VM extends PageBaseVM<any>>({ createState }: { createSt
     state.vm = vm;
     // The view-model is complete now, so its repository can be made (subclass fields are set).
     void vm.repository;
-    if (route) dispatchRouteArguments(vm, route.entry.args);
+    if (route) {
+      vm.routeEntryId = route.entry.id;
+      dispatchRouteArguments(vm, route.entry.args);
+    }
     vm.initAll();
     const h: Holder<VM> = { state, vm, mounted: false, disposed: false };
     // A route closed before its page was ever drawn would otherwise keep a started view-model alive.

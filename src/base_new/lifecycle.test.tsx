@@ -325,3 +325,50 @@ describe("late replies", () => {
     expect(vm.loadingData.isShow).toBe(false);
   });
 });
+
+describe("what a screen started ends with it", () => {
+  it("its own dialogs and toast close with it; afterwards it shows no toast and opens no page", async () => {
+    const nav = mount();
+    act(() => {
+      void nav.push("/loginPage");
+    });
+    const vm = lastVM!;
+    const dismissed = vi.fn();
+    act(() => {
+      UIUtils.showDialog({ kind: "notify", title: "他人", message: "", horizontalPadding: 35 });
+      UIUtils.showDialog({ kind: "notify", title: "本页", message: "", horizontalPadding: 35 }, { owner: vm, onDismiss: dismissed });
+      UIUtils.showPermitDialog("问题", () => {}, "本页问题", { owner: vm });
+      UIUtils.toastMsg("进入会议成功", { owner: vm });
+    });
+    act(() => {
+      nav.pop();
+    });
+    await act(async () => {});
+    const shown = UIUtils.overlay.getSnapshot();
+    expect(shown.dialogs.map((d) => (d.spec as { title: string }).title)).toEqual(["他人"]);
+    expect(shown.toast).toBeUndefined();
+    expect(dismissed).toHaveBeenCalledOnce();
+
+    const onResult = vi.fn();
+    vm.showToast("迟到的提示");
+    await vm.startPage("/TrialDetailPage", { onResult });
+    expect(UIUtils.overlay.getSnapshot().toast).toBeUndefined();
+    expect(nav.getEntries().map((e) => e.name)).toEqual(["/home"]);
+    expect(onResult).toHaveBeenCalledWith(undefined);
+  });
+
+  it("a page closes its own route even when another screen lies above it", async () => {
+    const nav = mount();
+    let result: unknown;
+    act(() => {
+      void nav.push("/loginPage").then((r) => (result = r));
+    });
+    act(() => {
+      void nav.push("/FaceCertificationPage");
+    });
+    act(() => lastVM!.closeOwnRoute("/loginPage", "done"));
+    await act(async () => {});
+    expect(nav.getEntries().map((e) => e.name)).toEqual(["/home", "/FaceCertificationPage"]);
+    expect(result).toBe("done");
+  });
+});

@@ -52,9 +52,13 @@ export interface AttachDialogSpec {
 
 export type DialogSpec = PermitDialogSpec | NotifyDialogSpec | TopTipsSpec | CustomDialogSpec | AttachDialogSpec;
 
+/** The screen a dialog or toast belongs to: its view-model, closed with it (`UIUtils.closeOwnedBy`). */
+export type OverlayOwner = object;
+
 export interface DialogEntry {
   readonly id: number;
   readonly tag: string | undefined;
+  readonly owner: OverlayOwner | undefined;
   readonly alignment: "center" | "top" | "bottom";
   readonly backDismiss: boolean;
   readonly clickMaskDismiss: boolean;
@@ -66,6 +70,7 @@ export interface DialogEntry {
 export interface ToastEntry {
   readonly id: number;
   readonly text: string;
+  readonly owner: OverlayOwner | undefined;
 }
 
 export interface OverlaySnapshot {
@@ -88,6 +93,7 @@ function set(next: OverlaySnapshot): void {
 
 export interface ShowDialogOptions {
   tag?: string;
+  owner?: OverlayOwner;
   alignment?: "center" | "top" | "bottom";
   backDismiss?: boolean;
   clickMaskDismiss?: boolean;
@@ -96,6 +102,7 @@ export interface ShowDialogOptions {
 
 export interface AttachOptions {
   tag?: string;
+  owner?: OverlayOwner;
   placement?: "above" | "below";
   align?: "start" | "center" | "end";
   matchWidth?: boolean;
@@ -109,6 +116,7 @@ export interface PermitDialogOptions {
   onCancelTap?: () => void;
   sureText?: string;
   tag?: string;
+  owner?: OverlayOwner;
 }
 
 export class UIUtils {
@@ -128,6 +136,7 @@ export class UIUtils {
     const entry: DialogEntry = {
       id: nextId++,
       tag: options.tag,
+      owner: options.owner,
       alignment: options.alignment ?? "center",
       backDismiss: options.backDismiss ?? true,
       clickMaskDismiss: options.clickMaskDismiss ?? true,
@@ -157,7 +166,7 @@ export class UIUtils {
         align: options.align ?? "start",
         matchWidth: options.matchWidth ?? false,
       },
-      { tag: options.tag, onDismiss: options.onDismiss },
+      { tag: options.tag, owner: options.owner, onDismiss: options.onDismiss },
     );
   }
 
@@ -171,6 +180,15 @@ export class UIUtils {
     const gone = ds[index];
     set({ ...snapshot, dialogs: ds.filter((_, i) => i !== index) });
     gone?.onDismiss?.();
+  }
+
+  /** Closes every dialog and the toast of a screen that has closed, newest first; their onDismiss runs. */
+  static closeOwnedBy(owner: OverlayOwner): void {
+    const gone = snapshot.dialogs.filter((d) => d.owner === owner).reverse();
+    const toastGone = snapshot.toast?.owner === owner;
+    if (gone.length === 0 && !toastGone) return;
+    set({ dialogs: snapshot.dialogs.filter((d) => d.owner !== owner), toast: toastGone ? undefined : snapshot.toast });
+    for (const d of gone) d.onDismiss?.();
   }
 
   static isDialogOpen(tag: string): boolean {
@@ -194,14 +212,14 @@ export class UIUtils {
         onSure,
         onCancel: options.onCancelTap,
       },
-      { tag: options.tag, backDismiss: cancelable, clickMaskDismiss: cancelable },
+      { tag: options.tag, owner: options.owner, backDismiss: cancelable, clickMaskDismiss: cancelable },
     );
   }
 
-  static showNotifyDialog(message: string, title: string, options: { horizontalPadding?: number } = {}): void {
+  static showNotifyDialog(message: string, title: string, options: { horizontalPadding?: number; owner?: OverlayOwner } = {}): void {
     UIUtils.showDialog(
       { kind: "notify", title, message, horizontalPadding: options.horizontalPadding ?? 35 },
-      { backDismiss: false, clickMaskDismiss: false },
+      { owner: options.owner, backDismiss: false, clickMaskDismiss: false },
     );
   }
 
@@ -213,10 +231,10 @@ export class UIUtils {
     );
   }
 
-  /** Show a toast, replacing any toast still on screen. */
-  static toastMsg(text: string): void {
+  /** Show a toast, replacing any toast still on screen. With an owner, it goes when that screen closes. */
+  static toastMsg(text: string, options: { owner?: OverlayOwner } = {}): void {
     if (toastTimer !== undefined) clearTimeout(toastTimer);
-    const toast = { id: nextId++, text };
+    const toast: ToastEntry = { id: nextId++, text, owner: options.owner };
     set({ ...snapshot, toast });
     toastTimer = setTimeout(() => {
       toastTimer = undefined;

@@ -269,6 +269,22 @@ describe("submitting", () => {
     expect(result).toEqual({ needRefresh: true });
     expect(UIUtils.overlay.getSnapshot().toast?.text).toBe("证据提交成功！");
   });
+
+  it("a success under a face check the court opened meanwhile closes only the upload screen", async () => {
+    const repo = new FakeRepository();
+    let result: unknown;
+    const vm = started(repo);
+    const closed = nav.push("/addEvidencePage", {}).then((r) => (result = r));
+    vm.routeEntryId = nav.top!.id;
+    picker.answers.push([{ path: "/p/a.png", name: "a.png", size: 1 }]);
+    await vm.showOrSelectFile(true, 0);
+    vm.nameController.text = "票据";
+    void nav.push("/FaceCertificationPage");
+    await vm.submitEvidence();
+    expect(nav.getEntries().map((e) => e.name)).toEqual(["/EvidencePage", "/FaceCertificationPage"]);
+    await closed;
+    expect(result).toEqual({ needRefresh: true });
+  });
 });
 
 describe("a tile's preview", () => {

@@ -1,4 +1,4 @@
-import { navigatorKey, TextEditingController } from "../../../base_new";
+import { TextEditingController } from "../../../base_new";
 import type { Catalog } from "../../../net/qorv/Catalog";
 import { EvidenceFileInfo } from "../../../net/qorv/EvidenceFileInfo";
 import { FileBtnType } from "../../../net/qorv/FileBtnType";
@@ -322,7 +322,8 @@ export class EvidenceAddVM extends MeetingInBaseVM<EvidenceAddRepository> {
     }
     if (!ok || this.isDisposed) return;
     this.showToast(SUBMITTED_TOAST);
-    navigatorKey.currentState?.pop({ needRefresh: true });
+    // A face check the court opened meanwhile lies above this screen and stays.
+    this.closeOwnRoute("/addEvidencePage", { needRefresh: true });
   }
 
   clearEvidenceName(): void {

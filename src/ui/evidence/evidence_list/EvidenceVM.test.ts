@@ -181,6 +181,23 @@ describe("opening a catalogue", () => {
     expect(repo.keyCalls).toBe(keyCalls);
   });
 
+  it("a quick second tap opens no second preview; once it closed, or an opening failed, a tap opens again", async () => {
+    const repo = new FakeRepository();
+    repo.files = files("9");
+    const vm = await started(repo);
+    await vm.showEvidence(cat("C", "P", "张伟", ""));
+    repo.files = files("2");
+    const c = cat("C", "P", "张伟", "");
+    await Promise.all([vm.showEvidence(c), vm.showEvidence(c)]);
+    await vm.showEvidence(c);
+    expect(nav.getEntries().map((e) => e.name)).toEqual(["/trialPlanListPage", "/pdfPreview"]);
+    nav.pop();
+    await vi.waitFor(async () => {
+      await vm.showEvidence(c);
+      expect(nav.top!.name).toBe("/pdfPreview");
+    });
+  });
+
   it("an empty key is asked for once more, and a good answer opens the catalogue", async () => {
     const repo = new FakeRepository();
     repo.keys = ["", "0123456789abcdef"];

@@ -61,6 +61,8 @@ export class EvidenceVM extends MeetingInBaseVM<EvidenceRepository> {
   private reloadSeq = 0;
   // One tap, one upload screen: a quick second tap must not open another over it.
   private uploadScreenOpen = false;
+  /** A catalogue preview is being opened or is open. */
+  private previewOpen = false;
 
   constructor(private readonly givenRepository?: EvidenceRepository) {
     super();
@@ -158,32 +160,51 @@ export class EvidenceVM extends MeetingInBaseVM<EvidenceRepository> {
     return isUsableFileKey(this.filePublicKey) ? this.filePublicKey : undefined;
   }
 
+  /** One tap, one preview: taps while a catalogue is being opened or shown open nothing more. */
   async showEvidence(catalog: Catalog): Promise<void> {
+    if (this.previewOpen) return;
+    this.previewOpen = true;
+    let opened = false;
+    try {
+      opened = await this.openPreview(catalog);
+    } finally {
+      if (!opened) this.previewOpen = false;
+    }
+  }
+
+  /** True once the preview has been pushed; it clears the guard itself when it closes. */
+  private async openPreview(catalog: Catalog): Promise<boolean> {
     const arg = this._evidenceArgument;
     let res;
     try {
       res = await this.request(() => this.repository.getEvidenceFiles(catalog.catalogId, arg.caseId));
     } catch {
-      return;
+      return false;
     }
-    if (!res || this.isDisposed) return;
+    if (!res || this.isDisposed) return false;
     const route = previewRouteOf(res.evidenceType);
     if (route === undefined) {
       this.showToast(UNSUPPORTED_TYPE_TOAST);
-      return;
+      return false;
     }
     const key = await this.usableKey();
     if (key === undefined) {
       this.showToast(KEY_FAILED_TOAST);
-      return;
+      return false;
     }
     // One suffix per opening: every file of the catalogue carries the same token.
     const suffix = await EvidenceRepository.getFileLoadSuffix(key);
     const base = await QORVService.getQorvUrl();
     for (const f of res.fileList) f.url = evidenceFileUrl(base, f.noIpFileUrl, suffix);
-    if (this.isDisposed) return;
+    if (this.isDisposed) return false;
     const preview = new PreviewArgument(res.catalogName, res.evidenceType, 0, res.fileList, arg);
-    void this.startPage(route, { arguments: preview.toJson() });
+    void this.startPage(route, {
+      arguments: preview.toJson(),
+      onResult: () => {
+        this.previewOpen = false;
+      },
+    });
+    return true;
   }
 
   addEvidence(): void {

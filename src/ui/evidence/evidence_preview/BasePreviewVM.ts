@@ -163,7 +163,7 @@ export abstract class BasePreviewVM<R extends BasePreviewRepository = BasePrevie
       void this.notifyStopShare();
       return;
     }
-    if (ShowEvidencePermissionUtils.canShareBeforeApply()) void this.notifyStartShare();
+    if (ShowEvidencePermissionUtils.canShareBeforeApply({ owner: this })) void this.notifyStartShare();
   }
 
   async notifyStartShare(): Promise<void> {
@@ -226,6 +226,7 @@ export abstract class BasePreviewVM<R extends BasePreviewRepository = BasePrevie
           navigatorKey.currentState?.popUntil("/EvidencePage");
         }),
       "结束共享",
+      { owner: this },
     );
   }
 

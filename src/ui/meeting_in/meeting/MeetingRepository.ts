@@ -124,7 +124,7 @@ export class MeetingRepository extends AfterLoginRepository {
   }
 
   /** One annotation record, encoded at this call. */
-  sendAnnotationsContent(line: PathLine): Promise<RepositoryData<ResNormal>> {
-    return sendAnnotationsContent(line);
+  sendAnnotationsContent(line: PathLine, trialPlanId: string): Promise<RepositoryData<ResNormal>> {
+    return sendAnnotationsContent(line, trialPlanId);
   }
 }

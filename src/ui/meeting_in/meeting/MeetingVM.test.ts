@@ -15,6 +15,7 @@ import { heartbeatState } from "../../../net/websocket/heartbeatState";
 import { MsgPushShield } from "../../../net/websocket/MsgPushShield";
 import { WebsocketInstance } from "../../../net/websocket/WebsocketInstance";
 import { installFakePorts, type FakePorts } from "../../../platform/Platform";
+import { PathLine } from "../../views/PathLine";
 import { UIUtils, type PermitDialogSpec } from "../../../utils/UIUtils";
 import { WatermarkConfig } from "../../views/WatermarkConfig";
 import { ShowEvidencePermissionUtils } from "../utils/ShowEvidencePermissionUtils";
@@ -765,6 +766,22 @@ describe("MeetingVM pushes", () => {
     vm.dispose();
   });
 
+  it("the room's questions close with it; one answered late opens no screen", async () => {
+    vi.useFakeTimers();
+    const { vm } = await room();
+    UIUtils.showNotifyDialog("别处的通知", "别处");
+    push(vm, { commandType: "noteConfirmNotify" });
+    push(vm, { commandType: "noteSignStartNotify", file: [{ fileType: "pdf", fileUrl: "http://court/note.pdf" }] });
+    await vm.shareFile();
+    expect(dialogTitles()).toEqual(["别处", "笔录确认", "电子签名", "共享举证权限申请"]);
+    const stale = UIUtils.overlay.getSnapshot().dialogs.slice(1, 3).map((d) => d.spec as PermitDialogSpec);
+    vm.dispose();
+    expect(dialogTitles()).toEqual(["别处"]);
+    for (const ask of stale) ask.onSure();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(nav.getEntries().map((e) => e.name)).toEqual(["/loginPage", "/trialPlanListPage", "/meetingPage"]);
+  });
+
   it.each<[string, Record<string, unknown>, { activeSign?: boolean; noteDown?: boolean }, boolean, { sign: boolean; download: boolean; text?: string; dialog: boolean }]>([
     ["CA signing", { commandType: "noteSignStartNotify", signWay: 2 }, { activeSign: true }, false, { sign: false, download: false, text: "暂不支持ca签字", dialog: false }],
     ["an offer", { commandType: "noteSignStartNotify" }, { activeSign: true }, false, { sign: true, download: false, dialog: true }],
@@ -953,6 +970,28 @@ describe("MeetingVM pushes", () => {
       expect(calls).toEqual(outcome === "merge" ? ["refreshName"] : []);
     }
     vm.dispose();
+  });
+
+  it("annotation records queued when the room closes are dropped, never sent under the next hearing", async () => {
+    const { vm } = await room();
+    const plans: string[] = [];
+    let release!: () => void;
+    vi.spyOn(QORVService, "sendAnnotationsContent").mockImplementation(async (req) => {
+      plans.push(req.trialPlanId);
+      await new Promise<void>((r) => (release = r));
+      return ok;
+    });
+    const first = vm._handlePathLineOutput(new PathLine({ id: "s1", action: "addStroke" }));
+    const second = vm._handlePathLineOutput(new PathLine({ id: "s1", action: "addStroke", end: true }));
+    await vi.waitFor(() => expect(plans).toEqual(["TP2750001"]));
+    vm.dispose();
+    AppInstance.instance.meetingPageData = descriptor();
+    AppInstance.instance.meetingPageData.trialPlanId = "TP2750002";
+    release();
+    await first;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(plans).toEqual(["TP2750001"]);
+    await second;
   });
 
   it("the annotation switch shows the overlay and hands it the picture", async () => {

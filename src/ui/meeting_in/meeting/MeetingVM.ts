@@ -214,7 +214,10 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
   private disciplineSeq = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private annotationController: PictureAnnotationController | undefined = undefined;
-  private readonly annotationSends = new AnnotationSendQueue((line) => this.repository.sendAnnotationsContent(line));
+  private readonly annotationSends = new AnnotationSendQueue(
+    (line, trialPlanId) => this.repository.sendAnnotationsContent(line, trialPlanId),
+    () => this.meetingData?.trialPlanId ?? "",
+  );
 
   protected createRepository(): MeetingRepository {
     return new MeetingRepository();
@@ -534,7 +537,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
   }
 
   async shareFile(): Promise<void> {
-    if (!ShowEvidencePermissionUtils.canShareBeforeApply({ horizontalPaddingFrom: 100 })) return;
+    if (!ShowEvidencePermissionUtils.canShareBeforeApply({ horizontalPaddingFrom: 100, owner: this })) return;
     this.cancelHideToolDelay();
     this.showLoading();
     let file: PlatformFile | undefined;
@@ -554,7 +557,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     if (start) {
       // The cover hides the button while the own share runs; a start then would only restart it.
       if (this.isOwnScreenSharing) return;
-      if (!ShowEvidencePermissionUtils.canShareBeforeApply({ horizontalPaddingFrom: 100 })) return;
+      if (!ShowEvidencePermissionUtils.canShareBeforeApply({ horizontalPaddingFrom: 100, owner: this })) return;
       this.showTools = false;
       this.notifyListeners();
     }
@@ -607,7 +610,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
   }
 
   quitMeeting(): void {
-    UIUtils.showPermitDialog(QUIT_MESSAGE, () => void this.leaveMeeting(), QUIT_TITLE, { horizontalPadding: 150, tag: QUIT_DIALOG_TAG });
+    UIUtils.showPermitDialog(QUIT_MESSAGE, () => void this.leaveMeeting(), QUIT_TITLE, { horizontalPadding: 150, tag: QUIT_DIALOG_TAG, owner: this });
   }
 
   // ---- panels ----
@@ -832,7 +835,8 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
         void this.refreshCaseRecord();
         return;
       case "partyCalledOut":
-        if (forThisPlan()) void this.leaveMeeting().then(() => this.showToast(CALLED_OUT_TEXT));
+        // Said over the screen below, once the room has closed.
+        if (forThisPlan()) void this.leaveMeeting().then(() => UIUtils.toastMsg(CALLED_OUT_TEXT));
         return;
       case "controlAudio": {
         const on = MsgControlAudio.fromJson(zub).controlAudioFlag === 1;
@@ -857,6 +861,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
         UIUtils.showNotifyDialog(
           on ? "法官已 打开 对您作为证人的隐私保护，我们对您的声音和视频画面已进行处理" : "法官已 关闭 对您作为证人的隐私保护，我们对您的声音和视频画面已取消处理",
           "证人保护",
+          { owner: this },
         );
         return;
       }
@@ -868,6 +873,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
         if (!forThisPlan() || this.isCaseRecordOpen) return;
         UIUtils.showPermitDialog("是否接受当事人笔录确认？", () => void this.openAndReturn("/RecordConfirmPage"), "笔录确认", {
           onCancelTap: () => this.showToast("您已拒绝当事人笔录确认"),
+          owner: this,
         });
         return;
       case "noteSignStartNotify": {
@@ -878,7 +884,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
           this.showToast("暂不支持ca签字");
           return;
         }
-        UIUtils.showPermitDialog("您是否接受电子签名？", () => this.toTestimony(), "电子签名");
+        UIUtils.showPermitDialog("您是否接受电子签名？", () => this.toTestimony(), "电子签名", { owner: this });
         if (msg.signBusinessType === "0" && this.courtOn("activeSign") && !AppInstance.instance.isWitness) {
           this.showSign = true;
           this.notifyListeners();
@@ -1199,6 +1205,7 @@ export class MeetingVM extends MeetingInBaseVM<MeetingRepository> {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.annotationController?.dispose();
+    this.annotationSends.close();
     for (const r of this.pendingDelays) r(false);
     this.pendingDelays.clear();
     for (const tag of [MORE_POP_TAG, SHARE_FILE_POP_TAG, QUIT_DIALOG_TAG]) while (UIUtils.isDialogOpen(tag)) UIUtils.closeDialog(tag);

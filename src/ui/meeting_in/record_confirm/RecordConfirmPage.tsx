@@ -29,7 +29,7 @@ export class _RecordConfirmPageState extends MeetingInBaseState<RecordConfirmVM>
   }
 
   showConfirmPop(vm: RecordConfirmVM): void {
-    UIUtils.showPermitDialog(LEAVE_MESSAGE, () => vm.leaveRefusing(), LEAVE_TITLE, { tag: this.leaveTag });
+    UIUtils.showPermitDialog(LEAVE_MESSAGE, () => vm.leaveRefusing(), LEAVE_TITLE, { tag: this.leaveTag, owner: vm });
   }
 
   override dispose(): void {

@@ -192,7 +192,8 @@ describe("record confirmation screen", () => {
     expect(repo.answers.map((a) => a.confirm)).toEqual([false]);
     expect(top()).toBe("/meetingPage");
 
-    // The room opened another screen meanwhile; the late reply only toasts.
+    // This screen is gone and the room opened another meanwhile; the late reply only toasts, over the room.
+    act(() => vm.dispose());
     void nav.push("/SignFilePage");
     await act(async () => repo.answers[0]!.answer(accepted()));
     expect(toast()).toBe("您已拒绝当事人笔录确认！");

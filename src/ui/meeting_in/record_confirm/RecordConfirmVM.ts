@@ -4,6 +4,7 @@ import { ReqRecord } from "../../../net/qorv/ReqRecord";
 import { WebsocketInstance } from "../../../net/websocket/WebsocketInstance";
 import { platform } from "../../../platform/Platform";
 import { AndroidUtils } from "../../../utils/AndroidUtils";
+import { UIUtils } from "../../../utils/UIUtils";
 import { debugText } from "../../../utils/DebugText";
 import { reqBaseInit } from "../../meeting_pre/base/requestBase";
 import { MeetingInBaseVM } from "../base/MeetingInBaseVM";
@@ -113,8 +114,13 @@ export class RecordConfirmVM extends MeetingInBaseVM<RecordConfirmRepository> {
     } finally {
       this.closeLoading();
     }
-    if (reply.data === undefined) return this.showToast(reply.message);
-    this.showToast(confirm ? CONFIRMED_TEXT : REFUSED_TEXT);
+    // A refusal sent on leaving is answered over the room, after this screen has closed.
+    const say = (text: string): void => {
+      if (!this.left) this.showToast(text);
+      else if (text !== "") UIUtils.toastMsg(text);
+    };
+    if (reply.data === undefined) return say(reply.message);
+    say(confirm ? CONFIRMED_TEXT : REFUSED_TEXT);
     // After leaving, the room may have opened another screen meanwhile; a late reply must not close it.
     if (!this.left) navigatorKey.currentState?.popUntil("/meetingPage");
   }

@@ -62,6 +62,14 @@ describe("leaving", () => {
     expect(nav.top?.name).toBe("/meetingPage");
   });
 
+  it("the question goes when a push closes the screen under it, so no second stop can follow", () => {
+    const vm = new ShareFileVM();
+    vm.shareStatus = ShareStatus.sharing;
+    new ShareFilePageState().onBackPressed(vm);
+    vm.dispose();
+    expect(UIUtils.overlay.getSnapshot().dialogs).toEqual([]);
+  });
+
   it.each([
     ["in a hearing, the title bar's back returns to the room", true, "/meetingPage"],
     ["opened from the trial materials, it closes this screen only", false, "/TrialMaterialsPage"],
@@ -70,8 +78,9 @@ describe("leaving", () => {
     void nav.push(inMeeting ? "/meetingPage" : "/TrialMaterialsPage");
     if (inMeeting) void nav.push("/TrialMaterialsPage");
     void nav.push("/shareFilePage");
-    const entry = nav.top!.id;
-    new ShareFilePageState().back(new ShareFileVM(), entry);
+    const vm = new ShareFileVM();
+    vm.routeEntryId = nav.top!.id;
+    new ShareFilePageState().back(vm);
     expect(nav.top?.name).toBe(top);
   });
 

@@ -1,7 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from "react";
-import { definePage, navigatorKey } from "../../../base_new";
-import { useRoute } from "../../../base_new/RouteContext";
-import { AppInstance } from "../../../cache/AppInstance";
+import { definePage } from "../../../base_new";
 import { argbToCss } from "../../../static/StaticColors";
 import { UIUtils } from "../../../utils/UIUtils";
 import { ShareFileType } from "../../evidence/ShareFileType";
@@ -52,18 +50,17 @@ export class ShareFilePageState extends MeetingInBaseState<ShareFileVM> {
       "是否结束共享退出该界面",
       () => {
         vm.stopShare();
-        navigatorKey.currentState?.popUntil("/meetingPage");
+        vm.backToRoom();
       },
       "确认退出？",
+      { owner: vm },
     );
   }
 
-  /** The title bar's back: ask while sharing; in a hearing back to the room; else this screen only. */
-  back(vm: ShareFileVM, ownEntry: number | undefined): void {
+  /** The title bar's back: ask while sharing; else back to the room, or this screen only outside a hearing. */
+  back(vm: ShareFileVM): void {
     if (vm.shareStatus === ShareStatus.sharing) this.showConfirmPop(vm);
-    else if (AppInstance.instance.isInMeeting) navigatorKey.currentState?.popUntil("/meetingPage");
-    else if (ownEntry !== undefined) navigatorKey.currentState?.remove(ownEntry);
-    else navigatorKey.currentState?.pop();
+    else vm.backToRoom();
   }
 
   getPDF(vm: ShareFileVM): ReactNode {
@@ -163,7 +160,6 @@ function ShareButton({ text, onTap }: { text: string; onTap: () => void }) {
 
 function ShareFileBody({ state, vm }: { state: ShareFilePageState; vm: ShareFileVM }) {
   useSyncExternalStore(state.subscribe, state.getVersion);
-  const route = useRoute();
   const sharing = vm.shareStatus === ShareStatus.sharing;
   return (
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
@@ -173,7 +169,7 @@ function ShareFileBody({ state, vm }: { state: ShareFilePageState; vm: ShareFile
         title="文件预览"
         blue
         translucent={false}
-        onBack={() => state.back(vm, route?.entry.id)}
+        onBack={() => state.back(vm)}
         onShare={() => void vm.openFileByOtherApp()}
       />
       <div data-testid="share-file-body" style={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden" }}>

@@ -286,6 +286,41 @@ describe("pushes", () => {
   });
 });
 
+describe("back to the room with no room below", () => {
+  const push = (zub: Record<string, unknown>) => JSON.stringify({ zub });
+  it.each<[string, () => Promise<TestVM>]>([
+    ["a court file share", async () => {
+      const vm = await pickedVM("a.png", new Uint8Array([1]));
+      vm.onWebSocketMessage(push({ commandType: "receiveShareFileNotify", shareSwitch: 1 }));
+      return vm;
+    }],
+    ["the waiting room", async () => {
+      const vm = await pickedVM("a.png", new Uint8Array([1]));
+      vm.onWebSocketMessage(push({ commandType: "screenOperateNofity", screenSwitch: 1 }));
+      return vm;
+    }],
+    ["a refused storage permission", async () => {
+      vi.spyOn(FileUtils, "requestStoragePermission").mockResolvedValue(false);
+      const vm = new TestVM();
+      vm.onPageArguments({ fileOpenType: FileOpenType.netUrl, netUrl: "http://127.0.0.1:1/a.pdf", fileType: ShareFileType.pdf });
+      vm.initAll();
+      await vi.advanceTimersByTimeAsync(300);
+      await vm.starting;
+      return vm;
+    }],
+  ])("%s closes only this screen", async (_name, run) => {
+    AppInstance.instance.isInMeeting = false;
+    const nav = new StackNavigator("/loginPage");
+    void nav.push("/trialPlanListPage");
+    void nav.push("/TrialMaterialsPage");
+    void nav.push("/shareFilePage");
+    navigatorKey.currentState = nav;
+    await run();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.getEntries().map((e) => e.name)).toEqual(["/loginPage", "/trialPlanListPage", "/TrialMaterialsPage"]);
+  });
+});
+
 describe("start-up", () => {
   it("showWaterMark false hides the hearing's open watermark", async () => {
     AppInstance.instance.meetingPageData = hearing([], new WatermarkConfig(true, "张伟", ""));

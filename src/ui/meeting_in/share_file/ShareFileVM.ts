@@ -194,7 +194,7 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
   }
 
   async shareFile(): Promise<void> {
-    if (!ShowEvidencePermissionUtils.canShareBeforeApply()) return;
+    if (!ShowEvidencePermissionUtils.canShareBeforeApply({ owner: this })) return;
     if (this.uploadedFile !== undefined) {
       await this.sendShareNotify(true);
       return;
@@ -300,12 +300,14 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
     if (start) this.showLoadingWidthMessage(TEXTS.notifying);
     const result = await this.repository.sendShareFileNotify(request);
     this.closeLoading();
+    // A stop is mostly asked for on leaving: its answer is said over the room, after this screen closed.
+    const say = (text: string) => (start ? this.showToast(text) : UIUtils.toastMsg(text));
     if (result.data === undefined) {
-      this.showToast(start ? result.message : TEXTS.stopFailed);
+      say(start ? result.message : TEXTS.stopFailed);
       return;
     }
     this.shareStatus = start ? ShareStatus.sharing : ShareStatus.unShare;
-    this.showToast(start ? TEXTS.shareOk : TEXTS.stopOk);
+    say(start ? TEXTS.shareOk : TEXTS.stopOk);
     this.notifyListeners();
     // The room hears of it even when this screen has already closed.
     shareFileSlot.controller?.add(start);
@@ -313,7 +315,7 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
   }
 
   async changeFile(): Promise<void> {
-    UIUtils.showDialog({ kind: "custom", builder: pickLoadingContent }, { tag: PICK_LOADING_TAG });
+    UIUtils.showDialog({ kind: "custom", builder: pickLoadingContent }, { tag: PICK_LOADING_TAG, owner: this });
     let picked;
     try {
       picked = await filePicker().pickFiles({ extensions: SWITCH_EXTENSIONS, multiple: false });
@@ -375,9 +377,11 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
     this.backToRoom();
   }
 
-  /** Back to the room, which lies below this screen in a hearing. */
+  /** Back to the room when one lies below; outside a hearing only this screen closes. */
   backToRoom(): void {
-    navigatorKey.currentState?.popUntil("/meetingPage");
+    const nav = navigatorKey.currentState;
+    if (nav?.getEntries().some((e) => e.name === "/meetingPage")) nav.popUntil("/meetingPage");
+    else this.closeOwnRoute("/shareFilePage");
   }
 
   override dispose(): void {

@@ -134,7 +134,7 @@ export class _SignFilePageState extends MeetingInBaseState<SignFileVM> {
       void vm.backToPdf();
       return;
     }
-    UIUtils.showPermitDialog(LEAVE_MESSAGE, () => void vm.finishPage(), LEAVE_TITLE, { tag: this.leaveTag });
+    UIUtils.showPermitDialog(LEAVE_MESSAGE, () => void vm.finishPage(), LEAVE_TITLE, { tag: this.leaveTag, owner: vm });
   }
 
   override dispose(): void {

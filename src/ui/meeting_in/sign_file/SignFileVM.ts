@@ -89,8 +89,6 @@ export class SignFileVM extends MeetingInBaseVM<SignFileRepository> {
   isChangingStep = false;
   /** Set when the screen starts to close: nothing it started may open a dialog after that. */
   isClosing = false;
-  /** This screen's own route, so that closing it removes nothing else. Bound by the page. */
-  routeEntryId: number | undefined = undefined;
   /** The start-up, for tests. */
   started: Promise<void> = Promise.resolve();
   /** Resolves after the frame being drawn; tests replace it. */
@@ -244,6 +242,7 @@ export class SignFileVM extends MeetingInBaseVM<SignFileRepository> {
       sureText: "继续签名",
       horizontalPadding: 150,
       onCancelTap: () => void this.finishPage(),
+      owner: this,
     });
   }
 

@@ -7,7 +7,7 @@ import { QORVService } from "../../../net/qorv/QORVService";
 import { ReqApplyEvidence } from "../../../net/qorv/ReqApplyEvidence";
 import type { ResNormal } from "../../../net/qorv/ResNormal";
 import { debugText } from "../../../utils/DebugText";
-import { UIUtils } from "../../../utils/UIUtils";
+import { UIUtils, type OverlayOwner } from "../../../utils/UIUtils";
 import { reqBaseInit } from "../../meeting_pre/base/requestBase";
 
 export const APPLY_LOADING_TAG = "applyEvidenceLoadingTag";
@@ -25,8 +25,11 @@ export class ShowEvidencePermissionUtils {
     return value === undefined || value === null || value === 0 ? 2 : value;
   }
 
-  /** True when the share may start now; otherwise refuses with a toast or offers to apply (and answers false at once). */
-  static canShareBeforeApply({ horizontalPaddingFrom = 20 }: { horizontalPaddingFrom?: number } = {}): boolean {
+  /**
+   * True when the share may start now; otherwise refuses with a toast or offers to apply (and answers false at once).
+   * The offer belongs to `owner`, the asking screen, and closes with it.
+   */
+  static canShareBeforeApply({ horizontalPaddingFrom = 20, owner }: { horizontalPaddingFrom?: number; owner?: OverlayOwner } = {}): boolean {
     const p = ShowEvidencePermissionUtils.evidenceSharePermission;
     if (p === 1) {
       UIUtils.toastMsg("您暂无举证权限，请联系法官。");
@@ -37,7 +40,7 @@ export class ShowEvidencePermissionUtils {
         "共享举证功能需要法官授权后才可使用，是否申请授权？",
         () => void ShowEvidencePermissionUtils.apply(),
         "共享举证权限申请",
-        { horizontalPadding: horizontalPaddingFrom },
+        { horizontalPadding: horizontalPaddingFrom, owner },
       );
       return false;
     }

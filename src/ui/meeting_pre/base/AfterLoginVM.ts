@@ -23,7 +23,7 @@ export abstract class AfterLoginVM<R extends AfterLoginRepository = AfterLoginRe
 
   /** The back arrow and the back key of the pre-hearing screens: always the logout question, never a plain pop. */
   quitLogin(): void {
-    UIUtils.showPermitDialog("是否确认退出登录？", () => void this.confirmQuit(), "退出登录");
+    UIUtils.showPermitDialog("是否确认退出登录？", () => void this.confirmQuit(), "退出登录", { owner: this });
   }
 
   private async confirmQuit(): Promise<void> {

@@ -149,6 +149,7 @@ export abstract class BeforeMeetingVM<R extends BeforeMeetingRepository = Before
         cancelText: "拒绝",
         cancelable: false,
         tag: this.callInDialogTag,
+        owner: this,
         onCancelTap: () => {
           void this.cancelAccessVideoRequest(d.trialPlanId);
           void this.stopVibrate();
@@ -201,6 +202,7 @@ export abstract class BeforeMeetingVM<R extends BeforeMeetingRepository = Before
       sureText: "切换",
       cancelText: "忽略",
       cancelable: false,
+      owner: this,
     });
   }
 

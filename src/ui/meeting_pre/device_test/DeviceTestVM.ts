@@ -63,7 +63,7 @@ export class DeviceTestVM extends PageBaseVM<DeviceTestRepository> {
         ask.catch((e: unknown) => debugText("DeviceTestVM.request", e));
       },
       title,
-      { cancelable: false },
+      { cancelable: false, owner: this },
     );
   }
 

@@ -26,10 +26,10 @@ export function snapshotPathLine(line: PathLine): PathLine {
   });
 }
 
-/** "sendAnnotationsContent" for one record of the current hearing; data only when the server took it. */
-export async function sendAnnotationsContent(line: PathLine): Promise<RepositoryData<ResNormal>> {
+/** "sendAnnotationsContent" for one record of the hearing `trialPlanId`; data only when the server took it. */
+export async function sendAnnotationsContent(line: PathLine, trialPlanId: string): Promise<RepositoryData<ResNormal>> {
   const req = new ReqCommitPictureAnnotation(reqBaseInit());
-  req.trialPlanId = AppInstance.instance.meetingPageData?.trialPlanId ?? "";
+  req.trialPlanId = trialPlanId;
   req.data = AnnotationContent.of(line);
   const result = new RepositoryData<ResNormal>(undefined, "");
   const reply = await QORVService.sendAnnotationsContent(req);
@@ -41,24 +41,37 @@ export async function sendAnnotationsContent(line: PathLine): Promise<Repository
 /**
  * Sends the records that passed the throttle one after another, in the order they passed, each as
  * it was when it passed: requests in flight together could arrive swapped, and a finishing record
- * overtaken by an older update would leave receivers an open stroke.
+ * overtaken by an older update would leave receivers an open stroke. Each record goes to the hearing
+ * it was drawn in, read when it passed, even if another hearing is current by the time it is sent.
  */
 export class AnnotationSendQueue {
   private tail: Promise<void> = Promise.resolve();
+  private closed = false;
 
-  constructor(private readonly send: (line: PathLine) => Promise<unknown> = sendAnnotationsContent) {}
+  constructor(
+    private readonly send: (line: PathLine, trialPlanId: string) => Promise<unknown> = sendAnnotationsContent,
+    private readonly hearing: () => string = () => AppInstance.instance.meetingPageData?.trialPlanId ?? "",
+  ) {}
 
-  /** Resolves once this record's request has completed; a failure is neither shown nor repeated. */
+  /** Resolves once this record's request has completed or was dropped; a failure is neither shown nor repeated. */
   push(line: PathLine): Promise<void> {
+    if (this.closed) return Promise.resolve();
     const copy = snapshotPathLine(line);
+    const trialPlanId = this.hearing();
     const done = this.tail.then(async () => {
+      if (this.closed) return;
       try {
-        await this.send(copy);
+        await this.send(copy, trialPlanId);
       } catch (e) {
         debugText("AnnotationSendQueue.send", e);
       }
     });
     this.tail = done;
     return done;
+  }
+
+  /** The room closed: records not yet sent are dropped, and no more are taken. */
+  close(): void {
+    this.closed = true;
   }
 }

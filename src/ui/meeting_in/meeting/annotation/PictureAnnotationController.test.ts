@@ -162,6 +162,33 @@ describe("sending", () => {
     await second;
   });
 
+  it("each record goes to the hearing current when it passed; closing drops what has not gone out", async () => {
+    vi.useRealTimers();
+    let current = "TP1";
+    const sent: string[] = [];
+    const finish: Array<() => void> = [];
+    const queue = new AnnotationSendQueue(
+      (l, plan) => {
+        sent.push(`${l.id}@${plan}`);
+        return new Promise<void>((r) => finish.push(r));
+      },
+      () => current,
+    );
+    const first = queue.push(new PathLine({ id: "a" }));
+    void queue.push(new PathLine({ id: "b" }));
+    current = "TP2";
+    const third = queue.push(new PathLine({ id: "c" }));
+    await vi.waitFor(() => expect(sent).toEqual(["a@TP1"]));
+    finish[0]!();
+    await first;
+    await vi.waitFor(() => expect(sent).toEqual(["a@TP1", "b@TP1"]));
+    queue.close();
+    finish[1]!();
+    await third;
+    await queue.push(new PathLine({ id: "d" }));
+    expect(sent).toEqual(["a@TP1", "b@TP1"]);
+  });
+
   it("a failed request does not hold up the next", async () => {
     vi.useRealTimers();
     const sent: number[] = [];
@@ -182,7 +209,7 @@ describe("sending", () => {
     app.meetingPageData = new MeetingPageData(0, undefined, [], "", "2750001", 1, "TP2750001", 360, false, new WatermarkConfig());
     const send = vi.spyOn(QORVService, "sendAnnotationsContent").mockResolvedValue(ResNormal.fromJson({ returnCode: 1, returnDescription: "失败" }));
     try {
-      const reply = await sendAnnotationsContent(new PathLine({ id: "x", action: "removeStroke", end: true }));
+      const reply = await sendAnnotationsContent(new PathLine({ id: "x", action: "removeStroke", end: true }), "TP2750001");
       expect(stringifyWire(send.mock.calls[0]![0].toJson())).toBe(
         '{"zub":{"commandType":"sendAnnotationsContent","courtCode":"2750","idCardNumber":"110101199003074510","cellNumber":"13800138001","trialPlanId":"TP2750001",' +
           '"data":{"action":"removeStroke","data":{"id":"x","action":"removeStroke","ids":[],"zoom":0.0,"rotation":0,"clientId":"","color":"","lineWidth":0.0,"mode":0,"points":[],"end":true}}}}',

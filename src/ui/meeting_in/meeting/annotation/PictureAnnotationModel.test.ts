@@ -393,3 +393,43 @@ describe("stroke colours", () => {
     expect(strokeCss(new PathLine({ mode, color }))).toBe(css);
   });
 });
+
+describe("the cost of a record", () => {
+  it("a removal reads each id a bounded number of times, however many strokes are shown", async () => {
+    const { m } = await shown();
+    for (let i = 0; i < 400; i++) m._strokes.push(stroke(`s${i}`, OTHER));
+    let reads = 0;
+    const ids = new Proxy(
+      Array.from({ length: 4000 }, (_, i) => `s${i * 2}`),
+      {
+        get(target, key, receiver) {
+          if (typeof key === "string" && /^\d+$/.test(key)) reads++;
+          return Reflect.get(target, key, receiver) as unknown;
+        },
+      },
+    );
+    m.removeAnnotation(ids);
+    expect(m._strokes.map((s) => s.id).slice(0, 3)).toEqual(["s1", "s3", "s5"]);
+    expect(m._strokes).toHaveLength(200);
+    expect(reads).toBeLessThanOrEqual(2 * 4000);
+  });
+
+  it("strokes pushed one after another each have their id read a bounded number of times", async () => {
+    const { m } = await shown();
+    let reads = 0;
+    const n = 1000;
+    for (let i = 0; i < n; i++) {
+      const l = stroke(`s${i}`, OTHER, i % 2 === 0);
+      const id = l.id;
+      Object.defineProperty(l, "id", {
+        get: () => {
+          reads++;
+          return id;
+        },
+      });
+      m.dealAnnotationContent(new AnnotationContent("addStroke", l));
+    }
+    expect(m._strokes).toHaveLength(n);
+    expect(reads).toBeLessThanOrEqual(3 * n);
+  });
+});

@@ -103,6 +103,17 @@ export class PictureAnnotationModel {
   private readonly now: () => number;
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  /** Strokes by id, filled lazily from `_strokes` in order, so a continuing record finds its stroke without a search. */
+  private strokesById = new Map<string, PathLine[]>();
+  private indexedStrokes: PathLine[] | undefined = undefined;
+  private indexedCount = 0;
+  /** Strokes given new points since the painter last asked. */
+  private grownStrokes = new Set<PathLine>();
+  /**
+   * Raised whenever strokes leave the list or it is replaced: the painter then draws everything anew.
+   * Appending a stroke or points to one does not raise it.
+   */
+  strokesVersion = 0;
 
   constructor(o: PictureAnnotationModelOptions) {
     this.controller = o.controller;
@@ -132,6 +143,43 @@ export class PictureAnnotationModel {
     this.listeners.clear();
     this.picture?.release?.();
     this.picture = undefined;
+  }
+
+  // ---- what the painter needs to know ----
+
+  /** The strokes given new points since the last call, in the order they grew. */
+  takeGrownStrokes(): PathLine[] {
+    const grown = [...this.grownStrokes];
+    this.grownStrokes.clear();
+    return grown;
+  }
+
+  private grew(stroke: PathLine): void {
+    this.grownStrokes.add(stroke);
+  }
+
+  /** Strokes left the list: every lookup and drawing starts anew. */
+  private strokesChanged(): void {
+    this.strokesVersion++;
+    this.indexedStrokes = undefined;
+    this.grownStrokes.clear();
+  }
+
+  /** The first unfinished stroke with this id, as a search of the list in order would find it. */
+  private openStroke(id: string): PathLine | undefined {
+    if (this.indexedStrokes !== this._strokes) {
+      this.strokesById = new Map();
+      this.indexedStrokes = this._strokes;
+      this.indexedCount = 0;
+    }
+    const list = this._strokes;
+    for (; this.indexedCount < list.length; this.indexedCount++) {
+      const s = list[this.indexedCount]!;
+      const same = this.strokesById.get(s.id);
+      if (same) same.push(s);
+      else this.strokesById.set(s.id, [s]);
+    }
+    return this.strokesById.get(id)?.find((s) => !s.end);
   }
 
   // ---- stage and transform ----
@@ -296,6 +344,7 @@ export class PictureAnnotationModel {
       this._strokes.push(stroke);
     } else {
       this._currentStroke.points.push(new StrokeDot(point.x, point.y));
+      this.grew(this._currentStroke);
     }
     this.redraw();
     this.controller.outputPathLine(this._currentStroke);
@@ -316,6 +365,7 @@ export class PictureAnnotationModel {
     const stroke = this._currentStroke;
     if (!stroke || stroke.end) return;
     this._strokes = this._strokes.filter((s) => s !== stroke);
+    this.strokesChanged();
     this.controller.outputPathLine(this.controlRecord("removeStrokes", { ids: [stroke.id] }));
     this._currentStroke = undefined;
     this.redraw();
@@ -371,6 +421,7 @@ export class PictureAnnotationModel {
       if (s.clientId !== this._clientId) continue;
       this.controller.outputPathLine(this.controlRecord("removeStroke", { id: s.id }));
       this._strokes.splice(i, 1);
+      this.strokesChanged();
       this._redoStrokes.push(s);
       // A stroke taken back mid-draw is no longer drawn into.
       if (this._currentStroke === s) this._currentStroke = undefined;
@@ -396,6 +447,7 @@ export class PictureAnnotationModel {
       removed.push(s.id);
       return false;
     });
+    this.strokesChanged();
     if (this._currentStroke && !this._strokes.includes(this._currentStroke)) this._currentStroke = undefined;
     if (removed.length > 0) this.controller.outputPathLine(this.controlRecord("removeStrokes", { ids: removed }));
     this._redoStrokes = [];
@@ -412,9 +464,14 @@ export class PictureAnnotationModel {
     this.redraw();
   }
 
+  /** Time linear in the strokes and the ids, however many of either. */
   removeAnnotation(ids: readonly string[]): void {
     if (!this.shown) return;
-    this._strokes = this._strokes.filter((s) => !ids.includes(s.id));
+    const gone = new Set(ids);
+    const kept = this._strokes.filter((s) => !gone.has(s.id));
+    if (kept.length === this._strokes.length) return;
+    this._strokes = kept;
+    this.strokesChanged();
     this.redraw();
   }
 
@@ -436,6 +493,7 @@ export class PictureAnnotationModel {
         this.picture = pic;
         this._rotation = 0;
         this._strokes = [];
+        this.strokesChanged();
         this._scale = 1.0;
         this._offset = ORIGIN;
         this._baseScale = 1.0;
@@ -453,14 +511,19 @@ export class PictureAnnotationModel {
       case "removeAllStroke":
         if (!this.shown) return;
         this._strokes = [];
+        this.strokesChanged();
         this._redoStrokes = [];
         this.redraw();
         return;
       case "addStroke": {
         if (!this.shown) return;
-        const open = this._strokes.find((s) => s.id === line.id && !s.end);
-        if (open) open.points = line.points;
-        else this._strokes.push(line);
+        const open = this.openStroke(line.id);
+        if (open) {
+          open.points = line.points;
+          this.grew(open);
+        } else {
+          this._strokes.push(line);
+        }
         this.redraw();
         return;
       }

@@ -302,7 +302,7 @@ describe("screen share", () => {
     { answer: 3, result: false, preview: 1, dialog: false },
   ])("a capture answered $answer gives $result", async ({ answer, result, preview, dialog }) => {
     const notify = vi.spyOn(UIUtils, "showNotifyDialog").mockImplementation(() => {});
-    const { controller } = await entered();
+    const { controller, vm } = await entered();
     await vi.advanceTimersByTimeAsync(500);
     engine.clearCalls();
     captureAnswer = answer;
@@ -310,7 +310,7 @@ describe("screen share", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(engine.callsOf("startLocalPreview")).toHaveLength(preview);
     expect(notify.mock.calls.length > 0).toBe(dialog);
-    if (dialog) expect(notify).toHaveBeenCalledWith("屏幕共享失败，请根据弹框中的指引操作！", "屏幕共享失败", { horizontalPadding: 150 });
+    if (dialog) expect(notify).toHaveBeenCalledWith("屏幕共享失败，请根据弹框中的指引操作！", "屏幕共享失败", { horizontalPadding: 150, owner: vm });
   });
 
   it("engine capture events reach the room and the host; stop and close answer by whether one runs", async () => {
@@ -518,6 +518,24 @@ describe("controller operations", () => {
     );
     controller.callRefreshName();
     expect(vm.videoModels[1]!.displayName).toBe("代理人：代理人赵");
+  });
+});
+
+describe("the entry toast", () => {
+  it("goes when the room closes; an entry answered after the close says nothing", async () => {
+    vi.mocked(UIUtils.toastMsg).mockRestore();
+    UIUtils.reset();
+    const { vm } = await entered(1);
+    expect(UIUtils.overlay.getSnapshot().toast?.text).toBe("进入会议成功");
+    vm.dispose();
+    expect(UIUtils.overlay.getSnapshot().toast).toBeUndefined();
+
+    const late = await startVM();
+    // An answer already on its way when the room closed.
+    const listener = engine.listener;
+    late.vm.dispose();
+    listener.onEnterRoom(1);
+    expect(UIUtils.overlay.getSnapshot().toast).toBeUndefined();
   });
 });
 

@@ -241,7 +241,7 @@ export class TRTCMeetingVM extends ViewBaseVM<TRTCMeetingRepository> {
       this.enterFailed();
       return;
     }
-    this.showToast("进入会议成功");
+    this.showToast("进入会议成功", { closesWithScreen: true });
     const s = this.slot0;
     const login = AppInstance.instance.loginInfo;
     s.userId = this.selfId;
@@ -383,7 +383,7 @@ export class TRTCMeetingVM extends ViewBaseVM<TRTCMeetingRepository> {
     if (this.isDisposed) return false;
     this.disposables.setTimeout(() => this.restoreOwnVideo(), PREVIEW_RESTART_MS);
     if (result === SCREEN_CAPTURE_FAILED && !this.isDisposed)
-      UIUtils.showNotifyDialog("屏幕共享失败，请根据弹框中的指引操作！", "屏幕共享失败", { horizontalPadding: 150 });
+      UIUtils.showNotifyDialog("屏幕共享失败，请根据弹框中的指引操作！", "屏幕共享失败", { horizontalPadding: 150, owner: this });
     return false;
   }
 

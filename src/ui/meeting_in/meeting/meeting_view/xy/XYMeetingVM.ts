@@ -267,7 +267,7 @@ export class XYMeetingVM extends ViewBaseVM<XYMeetingRepository> {
     const state = text(data.state);
     const reason = text(data.reason);
     if (state === "Connected") {
-      this.showToast("进入会议成功");
+      this.showToast("进入会议成功", { closesWithScreen: true });
       const s = this.slot0;
       s.userId = AppInstance.instance.loginInfo?.idCardNumber ?? "";
       s.displayName = this.selfDisplayName();
