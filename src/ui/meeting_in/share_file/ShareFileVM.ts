@@ -100,6 +100,8 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
   fileType = ShareFileType.image;
   canShare = true;
   pdfViewKey = newPdfViewKey();
+  /** The file could not be fetched: the view says so instead of staying blank. */
+  loadFailed = false;
   uploadedFile: PreShareYwcs | undefined = undefined;
 
   private argCanShare: boolean | undefined;
@@ -178,6 +180,8 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
     // Only web addresses are fetched; anything else ends like a failed download.
     if (!/^https?:\/\//i.test(url)) {
       debugText("ShareFileVM.download", new Error("not a web address"));
+      this.loadFailed = true;
+      this.notifyListeners();
       return;
     }
     this.showLoadingWidthMessage(TEXTS.downloading);
@@ -189,6 +193,8 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
         this.notifyListeners();
       } else if (status === 3) {
         this.closeLoading();
+        this.loadFailed = true;
+        this.notifyListeners();
       }
     });
   }
