@@ -169,6 +169,20 @@ describe("the upload", () => {
     expect(toasts()).toEqual([TEXTS.tooLarge]);
   });
 
+  it("a HEIC whose PNG is over the limit is refused before the PNG is read or encoded", async () => {
+    const before = FileUtils.pngEncoder;
+    FileUtils.pngEncoder = async () => new Uint8Array(MAX_SHARE_BYTES + 1);
+    restores.push(() => (FileUtils.pngEncoder = before));
+    const vm = await pickedVM("IMG_2.heic", new Uint8Array([7, 7]));
+    const read = vi.spyOn(mem, "readBytes");
+    await vm.shareFile();
+    expect(read.mock.calls.filter(([p]) => p.endsWith(".png"))).toEqual([]);
+    expect(vm.fake.uploads).toEqual([]);
+    expect(toasts()).toEqual([TEXTS.tooLarge]);
+    expect(vm.loadingData.isShow).toBe(false);
+    expect([...mem.files.keys()].filter((p) => p.endsWith(".png"))).toEqual([]);
+  });
+
   it("a stored upload without its record starts nothing and says so", async () => {
     const vm = await pickedVM("a.png", new Uint8Array([1]));
     vm.fake.uploadReply = () => {

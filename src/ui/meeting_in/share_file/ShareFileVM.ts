@@ -37,6 +37,7 @@ export enum ShareStatus {
 /** A picked file larger than this is refused before it is read: bytes, Base64 and body would be held at once. */
 export const MAX_SHARE_BYTES = 50 * 1024 * 1024;
 export const ORIENTATION_DELAY_MS = 300;
+const TOO_LARGE = "\u0000tooLarge";
 export const PICK_LOADING_TAG = "shareFilePickLoading";
 /** What the switch offers; the picker is asked for one of these. */
 export const SWITCH_EXTENSIONS = ["png", "jpg", "jpeg", "bmp", "pdf", "heic", "HEIC"];
@@ -220,15 +221,15 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
     }
     try {
       const content = await this.readContent(file, png, parameter);
-      if (content === "") {
-        this.closeLoading();
-        this.showToast(TEXTS.base64Failed);
-        return;
-      }
-      if (parameter.wjdx > MAX_SHARE_BYTES) {
+      if (content === TOO_LARGE) {
         // A converted picture can be far larger than the picked one.
         this.closeLoading();
         this.showToast(TEXTS.tooLarge);
+        return;
+      }
+      if (content === "") {
+        this.closeLoading();
+        this.showToast(TEXTS.base64Failed);
         return;
       }
       parameter.wjmc = name;
@@ -269,7 +270,10 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
     return parameter;
   }
 
-  /** The content in Base64, setting "wjdx"; "" when there is nothing to read or reading failed. */
+  /**
+   * The content in Base64, setting "wjdx"; "" when there is nothing to read or reading failed; TOO_LARGE,
+   * read from the file's size before anything is read or encoded.
+   */
   private async readContent(file: SharedPickedFile | undefined, png: string, parameter: UploadParameter): Promise<string> {
     if (file === undefined) return "";
     const converted = file.path.toLowerCase().endsWith("heic");
@@ -277,6 +281,8 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
     try {
       if (converted) {
         // A failed conversion gives "", whose reading fails as well.
+        const size = (await files().stat(png))?.size ?? 0;
+        if (size > MAX_SHARE_BYTES) return TOO_LARGE;
         bytes = await files().readBytes(png);
         parameter.wjdx = bytes.length;
       } else {
@@ -288,7 +294,8 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
       this.closeLoading();
       return "";
     }
-    return bytes === undefined || bytes.length === 0 ? "" : base64Encode(bytes);
+    if (bytes === undefined || bytes.length === 0) return "";
+    return bytes.length > MAX_SHARE_BYTES ? TOO_LARGE : base64Encode(bytes);
   }
 
   stopShare(): void {
