@@ -21,6 +21,12 @@ export interface FileWriter {
 
 export type StoragePermission = "granted" | "denied" | "permanentlyDenied";
 
+/** An address the web view can load a local file from, valid until released. */
+export interface FileAddress {
+  url: string;
+  release(): void;
+}
+
 export interface FilesPort {
   /** The app's folder on external storage (the app-specific files folder); no trailing "/". */
   externalStorageDir(): Promise<string>;
@@ -44,6 +50,12 @@ export interface FilesPort {
   delete(path: string): Promise<void>;
   /** Creates the target's missing parents; replaces an existing target file. */
   move(from: string, to: string): Promise<void>;
+  /** The file as a Blob that reads from storage when used (disk-backed where the platform allows). */
+  readBlob(path: string): Promise<Blob>;
+  /** An address of the file for the web view (a Blob address, or the shell's file address). */
+  fileAddress(path: string): Promise<FileAddress>;
+  /** Deletes a file or a folder with everything in it; a missing one is not an error. */
+  removeTree(path: string): Promise<void>;
   /** Names of the entries of a folder; fails when it is not one. */
   list(dir: string): Promise<string[]>;
   /** Creates a folder and its missing parents; an existing folder is fine. */
@@ -90,6 +102,9 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   out.set(b, a.length);
   return out;
 }
+
+// The DOM types want buffers that are not shared.
+const own = (b: Uint8Array) => b as Uint8Array<ArrayBuffer>;
 
 // ---------------------------------------------------------------- in memory
 
@@ -190,6 +205,19 @@ export class MemoryFiles implements FilesPort {
     this.put(to, f.data);
     this.files.delete(this.norm(from));
   }
+  async readBlob(path: string): Promise<Blob> {
+    return new Blob([own(await this.readBytes(path))]);
+  }
+  async fileAddress(path: string): Promise<FileAddress> {
+    const url = URL.createObjectURL(await this.readBlob(path));
+    return { url, release: () => URL.revokeObjectURL(url) };
+  }
+  async removeTree(path: string): Promise<void> {
+    const p = this.norm(path);
+    const inside = (q: string) => q === p || q.startsWith(p + "/");
+    for (const f of [...this.files.keys()]) if (inside(f)) this.files.delete(f);
+    if (p !== "/") for (const d of [...this.dirs]) if (inside(d)) this.dirs.delete(d);
+  }
   async list(dir: string): Promise<string[]> {
     const d = this.norm(dir);
     if (!this.dirs.has(d)) throw notFound(d);
@@ -214,9 +242,6 @@ export class MemoryFiles implements FilesPort {
 }
 
 // ---------------------------------------------------------------- browser (OPFS)
-
-// The DOM types want buffers that are not shared.
-const own = (b: Uint8Array) => b as Uint8Array<ArrayBuffer>;
 
 /**
  * The origin-private file system, as a tree under virtual roots. Works on the page and in workers.
@@ -317,6 +342,24 @@ export class OpfsFiles implements FilesPort {
     await this.writeBytes(to, await this.readBytes(from));
     await this.delete(from);
   }
+  async readBlob(path: string): Promise<Blob> {
+    // A File from the origin-private file system reads from disk as it is used.
+    return (await this.fileHandle(path, false)).getFile();
+  }
+  async fileAddress(path: string): Promise<FileAddress> {
+    const url = URL.createObjectURL(await this.readBlob(path));
+    return { url, release: () => URL.revokeObjectURL(url) };
+  }
+  async removeTree(path: string): Promise<void> {
+    const segs = pathSegments(path);
+    const name = segs.pop();
+    if (name === undefined) return;
+    try {
+      await (await this.dir(segs, false)).removeEntry(name, { recursive: true });
+    } catch (e) {
+      if ((e as { name?: string }).name !== "NotFoundError") throw e;
+    }
+  }
   async list(dir: string): Promise<string[]> {
     const d = (await this.dir(pathSegments(dir), false)) as FileSystemDirectoryHandle & {
       keys(): AsyncIterable<string>;
@@ -405,6 +448,21 @@ export class CapacitorFiles implements FilesPort {
     // The port replaces a file at the target; the plugin's rename is not promised to.
     if ((await this.stat(to))?.type === "file") await this.fs.deleteFile({ path: to });
     await this.fs.rename({ from, to });
+  }
+  async readBlob(path: string): Promise<Blob> {
+    const reply = await fetch(Capacitor.convertFileSrc(path));
+    if (!reply.ok) throw notFound(path);
+    return reply.blob();
+  }
+  async fileAddress(path: string): Promise<FileAddress> {
+    // The web view serves the file itself from this address, as it does for the media player.
+    return { url: Capacitor.convertFileSrc(path), release: () => {} };
+  }
+  async removeTree(path: string): Promise<void> {
+    const s = await this.stat(path);
+    if (s === null) return;
+    if (s.type === "directory") await this.fs.rmdir({ path, recursive: true });
+    else await this.fs.deleteFile({ path });
   }
   async list(dir: string): Promise<string[]> {
     return (await this.fs.readdir({ path: dir })).files.map((f) => f.name);
