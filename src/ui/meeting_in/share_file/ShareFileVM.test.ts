@@ -337,6 +337,29 @@ describe("start-up", () => {
     expect(vm.shareStatus).toBe(ShareStatus.sharing);
   });
 
+  it("a switch removes the switched-away picked copy; closing removes the shown one", async () => {
+    const vm = await pickedVM("a.png", new Uint8Array([1]));
+    await vm.shareFile();
+    await mem.writeBytes("/documents/picked/2/b.png", new Uint8Array([2]));
+    picker.answers.push([{ path: "/documents/picked/2/b.png", name: "b.png", size: 1 }]);
+    await vm.changeFile();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mem.files.has("/documents/picked/1/a.png")).toBe(false);
+    expect(mem.files.has("/documents/picked/2/b.png")).toBe(true);
+    vm.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...mem.files.keys()].filter((p) => p.startsWith("/documents/picked/"))).toEqual([]);
+  });
+
+  it("closing leaves a file shown from outside the picked folder", async () => {
+    await mem.writeBytes("/Download/判决书.pdf", new Uint8Array([1]));
+    const vm = new TestVM();
+    vm.onPageArguments({ fileOpenType: FileOpenType.filePath, platformFile: { path: "/Download/判决书.pdf", name: "判决书.pdf", size: 1 }, fileType: ShareFileType.pdf });
+    vm.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mem.files.has("/Download/判决书.pdf")).toBe(true);
+  });
+
   it("a failed picker keeps the shared file", async () => {
     const vm = await pickedVM("a.png", new Uint8Array([1]));
     picker.answers.push(new Error("no picker"));

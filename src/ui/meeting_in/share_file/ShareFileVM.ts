@@ -14,6 +14,7 @@ import { WebsocketInstance } from "../../../net/websocket/WebsocketInstance";
 import { Ywcs } from "../../../net/websocket/Ywcs";
 import { files } from "../../../platform/Files";
 import { filePicker } from "../../../platform/FilePicker";
+import { removePickedCopy } from "../../../platform/pickedCopies";
 import { platform } from "../../../platform/Platform";
 import { debugText } from "../../../utils/DebugText";
 import { FileOpenType } from "../../../utils/FileOpenType";
@@ -338,8 +339,11 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
     }
     const file = picked?.[0];
     if (file === undefined || this.isDisposed) return;
+    const previous = this.platformFile;
     this.uploadedFile = undefined;
     this.platformFile = file;
+    // The switched-away copy is shown and shared no more.
+    if (previous !== undefined && previous.path !== file.path) void removePickedCopy(previous.path);
     // "REPORT.PDF" is a PDF too: drawn as a picture it would show nothing.
     this.fileType = file.name.toLowerCase().endsWith("pdf") ? ShareFileType.pdf : ShareFileType.image;
     this.initAll();
@@ -397,6 +401,8 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
     ShowEvidencePermissionUtils.evidenceShareApproved = false;
     if (this.listening) WebsocketInstance.instance.removeOnMessageListener(this.onWebSocketMessage);
     this.listening = false;
+    // A picked copy lives as long as the screen that shows it; files from elsewhere are left alone.
+    if (this.platformFile !== undefined) void removePickedCopy(this.platformFile.path);
     super.dispose();
   }
 }
