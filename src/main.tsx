@@ -10,6 +10,7 @@ import type { NotificationsStandinHost } from "./platform/NotificationsStandinHo
 import { BrowserOrientation } from "./platform/Orientation";
 import { platform } from "./platform/Platform";
 import { attachShellBackButton } from "./platform/shell/ShellPorts";
+import { setUploads, type UploadsPort } from "./platform/Uploads";
 import { NOTIFICATIONS_CHANNEL } from "./utils/AndroidUtils";
 import { debugText } from "./utils/DebugText";
 import { applyAppFont } from "./static/fonts";
@@ -77,6 +78,11 @@ async function main(): Promise<void> {
       lazyMethodHost(() => shellHosts().then((m) => new m.VendorNativeHost(FACE_CHANNEL, "the face-check SDK"))),
     );
     attachShellBackButton(() => BackDispatcher.dispatch());
+    // Uploads go natively from the file's path; the plugin's code loads with the first one.
+    let shellUploads: Promise<UploadsPort> | undefined;
+    setUploads({
+      upload: async (r) => (await (shellUploads ??= import("./platform/shell/ShellUploads").then((m) => new m.ShellUploads()))).upload(r),
+    });
   } else {
     // In the browser the stand-in answers the app's own channel.
     ChannelRegistry.registerMethodHost(
