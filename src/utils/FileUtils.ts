@@ -391,9 +391,8 @@ export class FileUtils {
   static async shareFile(path: string): Promise<boolean> {
     try {
       if ((await files().stat(path))?.type !== "file") return false;
-      const bytes = await files().readBytes(path);
       const name = path.slice(path.lastIndexOf("/") + 1);
-      const outcome = await share().shareFile({ name, bytes, mimeType: mimeTypeOf(name) });
+      const outcome = await share().shareFile({ name, path, mimeType: mimeTypeOf(name) });
       return outcome === "shared" || outcome === "dismissed";
     } catch (e) {
       debugText("FileUtils.shareFile", e);
