@@ -338,8 +338,21 @@ export class OpfsFiles implements FilesPort {
     }
   }
   async move(from: string, to: string): Promise<void> {
-    // Copy then delete: FileSystemHandle.move is not everywhere yet.
-    await this.writeBytes(to, await this.readBytes(from));
+    const source = (await this.fileHandle(from, false)) as FileSystemFileHandle & {
+      move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    const segs = pathSegments(to);
+    const name = segs.pop();
+    if (name === undefined) throw new Error("no file name");
+    const dir = await this.dir(segs, true);
+    await this.delete(to);
+    if (typeof source.move === "function") {
+      await source.move(dir, name);
+      return;
+    }
+    // No handle move here: a streamed copy, so the file never sits whole in script memory.
+    const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    await (await source.getFile()).stream().pipeTo(w);
     await this.delete(from);
   }
   async readBlob(path: string): Promise<Blob> {

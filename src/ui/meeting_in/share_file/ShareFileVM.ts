@@ -22,6 +22,7 @@ import { FileUtils } from "../../../utils/FileUtils";
 import { UIUtils } from "../../../utils/UIUtils";
 import { argEnum, argText } from "../../evidence/routeArgs";
 import { ShareFileType, type PlatformFile } from "../../evidence/ShareFileType";
+import { preloadPdfEngine } from "../../views/pdf/PdfView";
 import { currentCourtCode, reqBaseInit } from "../../meeting_pre/base/requestBase";
 import { MeetingInBaseVM } from "../base/MeetingInBaseVM";
 import type { MeetingPerson } from "../MeetingPerson";
@@ -148,6 +149,8 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
   }
 
   private async startUp(): Promise<void> {
+    // The engine loads while the screen turns and the file arrives, not after.
+    if (this.fileType === ShareFileType.pdf) preloadPdfEngine();
     // The arguments decide over the hearing's watermark configuration.
     if (this.argShowWaterMark !== undefined) this.setShowWaterMark(this.argShowWaterMark);
     await new Promise<void>((resolve) => this.disposables.setTimeout(resolve, ORIENTATION_DELAY_MS));
