@@ -338,6 +338,7 @@ export class OpfsFiles implements FilesPort {
     }
   }
   async move(from: string, to: string): Promise<void> {
+    if (pathSegments(from).join("/") === pathSegments(to).join("/")) return;
     const source = (await this.fileHandle(from, false)) as FileSystemFileHandle & {
       move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
     };
