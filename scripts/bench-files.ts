@@ -137,7 +137,7 @@ async function benchUpload(browser: Browser, standin: Standin, url: string): Pro
     const r = result as { fileId: string; ms: number; reports: number; maxGapMs: number; longTasks: number[] };
     const stored = storedUpload(standin.ctx, r.fileId);
     const exact = stored !== undefined && createHash("sha256").update(stored.bytes).digest("hex") === createHash("sha256").update(expected(UPLOAD_BYTES)).digest("hex");
-    console.log(`     took ${(r.ms / 1000).toFixed(1)} s, ${r.reports} progress reports`);
+    console.log(`     took ${(r.ms / 1000).toFixed(1)} s, ${r.reports} progress reports; idle ${(idle / MB).toFixed(1)} MB, peak ${(peak / MB).toFixed(1)} MB`);
     figure("memory growth over idle (JS heap + ArrayBuffers)", Math.max(0, peak - idle), "MB", 32 * MB, "≤ 32 MB");
     figure("longest main-thread task", Math.max(0, ...r.longTasks), "ms", 100, "≤ 100 ms");
     figure("longest wait between progress reports", r.maxGapMs, "ms", 1000, "≤ 1000 ms");
@@ -153,7 +153,7 @@ async function benchPdf(browser: Browser, standin: Standin, url: string, name: s
   const fileId = storeUpload(standin.ctx, { name: `${name}.pdf`, type: "application/pdf", bytes: pdf });
   const fileUrl = `${url}files/uploads/${fileId}`;
   for (const round of ["cold", "second"] as const) {
-    const runs: Record<"app" | "bare", { ms: number; growth: number }> = { app: { ms: 0, growth: 0 }, bare: { ms: 0, growth: 0 } };
+    const runs: Record<"app" | "bare", { ms: number; growth: number; savedMs?: number }> = { app: { ms: 0, growth: 0 }, bare: { ms: 0, growth: 0 } };
     for (const kind of ["bare", "app"] as const) {
       const { page, cdp, close } = await freshPage(browser, url);
       try {
@@ -165,7 +165,8 @@ async function benchPdf(browser: Browser, standin: Standin, url: string, name: s
               : page.evaluate((u) => window.bench.barePdf!(u as never), fileUrl),
           );
           await page.evaluate(() => window.bench.unmount!());
-          return { ms: (result as { ms: number }).ms, growth: Math.max(0, peak - idle) };
+          const r = result as { ms: number; savedMs?: number };
+          return { ms: r.ms, savedMs: r.savedMs, growth: Math.max(0, peak - idle) };
         };
         const first = await once();
         runs[kind] = round === "cold" ? first : await once();
@@ -173,8 +174,11 @@ async function benchPdf(browser: Browser, standin: Standin, url: string, name: s
         await close();
       }
     }
-    console.log(`     ${round}: file view ${runs.app.ms.toFixed(0)} ms, bare pdf.js ${runs.bare.ms.toFixed(0)} ms`);
+    console.log(`     ${round}: file view ${runs.app.ms.toFixed(0)} ms (saved after ${(runs.app.savedMs ?? 0).toFixed(0)} ms), bare pdf.js ${runs.bare.ms.toFixed(0)} ms`);
     figure(`${name}, ${round}: time to the first page, file view / bare`, runs.app.ms / runs.bare.ms, "×", 1.2, "≤ 1.2×");
+    // The file view first saves the court's file into the Download folder, a step of its own the bare page has not.
+    const saved = runs.app.savedMs ?? 0;
+    console.log(`     without the save into the Download folder (${saved.toFixed(0)} ms): ${((runs.app.ms - saved) / runs.bare.ms).toFixed(2)} ×`);
     figure(`${name}, ${round}: heap growth / file size`, runs.app.growth / pdf.length, "×", 1.2, "≤ 1.2×");
   }
 }
@@ -218,11 +222,14 @@ async function main(): Promise<void> {
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     args: ["--enable-precise-memory-info", "--js-flags=--expose-gc", "--disable-gpu"],
   });
+  // ONLY=upload|pdf|parse runs one part.
+  const only = process.env.ONLY;
+  const runs = (part: string) => only === undefined || only === part;
   try {
-    await benchUpload(browser, standin, url);
-    await benchPdf(browser, standin, url, "a 2-page PDF", makePdf(2, 200 * 1024));
-    await benchPdf(browser, standin, url, "a 300-page PDF", makePdf(300, 100 * MB));
-    await benchParse(browser, url);
+    if (runs("upload")) await benchUpload(browser, standin, url);
+    if (runs("pdf")) await benchPdf(browser, standin, url, "a 2-page PDF", makePdf(2, 200 * 1024));
+    if (runs("pdf")) await benchPdf(browser, standin, url, "a 300-page PDF", makePdf(300, 100 * MB));
+    if (runs("parse")) await benchParse(browser, url);
   } finally {
     await browser.close();
     await standin.close();

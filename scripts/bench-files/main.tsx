@@ -64,17 +64,19 @@ window.bench = {
 
   /** The file view's steps: the download into the Download folder, then the PDF view on the file. */
   appPdf(url: string, name: string) {
-    return new Promise<{ ms: number; pages: number }>((resolve, reject) => {
+    return new Promise<{ ms: number; pages: number; savedMs: number }>((resolve, reject) => {
       const started = performance.now();
+      let savedMs = 0;
       preloadPdfEngine();
       void FileUtils.downloadAndCoverFile(url, name, (status, _p, text) => {
         if (status === 3) reject(new Error(text));
         if (status !== 1) return;
+        savedMs = performance.now() - started;
         root.render(
           <PdfView
             key={text + started}
             path={text}
-            onRender={(pages) => resolve({ ms: performance.now() - started, pages })}
+            onRender={(pages) => resolve({ ms: performance.now() - started, pages, savedMs })}
             onError={(e) => reject(e instanceof Error ? e : new Error(String(e)))}
           />,
         );
@@ -89,7 +91,8 @@ window.bench = {
     lib.GlobalWorkerOptions.workerSrc = worker.default;
     const blob = await (await fetch(url)).blob();
     const address = URL.createObjectURL(blob);
-    const doc = await lib.getDocument({ url: address, isEvalSupported: false }).promise;
+    const task = lib.getDocument({ url: address });
+    const doc = await task.promise;
     const page = await doc.getPage(1);
     const base = page.getViewport({ scale: 1 });
     const viewport = page.getViewport({ scale: 390 / base.width });
@@ -101,9 +104,10 @@ window.bench = {
     await page.render({ canvas, viewport }).promise;
     const ms = performance.now() - started;
     canvas.remove();
-    await doc.destroy();
+    const pages = doc.numPages;
+    await task.destroy();
     URL.revokeObjectURL(address);
-    return { ms, pages: doc.numPages };
+    return { ms, pages };
   },
 
   unmount() {

@@ -1,5 +1,9 @@
+import { setFlagsFromString } from "node:v8";
 import { describe, expect, it } from "vitest";
-import { LosslessNumber, isLosslessNumber, parseWire, stringifyWire } from "./WireJson";
+import { LosslessNumber, isLosslessNumber, parseWire, readWire, stringifyWire } from "./WireJson";
+
+// Chromium hands a reviver each number's source text; this Node needs the flag for it.
+setFlagsFromString("--harmony-json-parse-with-source");
 
 // Numbers as their source text, so 1 and 1.0 stay apart.
 function plain(v: unknown): unknown {
@@ -9,7 +13,14 @@ function plain(v: unknown): unknown {
   return v;
 }
 
-describe("parseWire", () => {
+it("the engine path is the one under test", () => {
+  expect(JSON.parse("1.0", (_k, _v, c?: { source?: string }) => c?.source)).toBe("1.0");
+});
+
+describe.each([
+  ["the engine's parser", parseWire],
+  ["the reader of our own", readWire],
+])("%s", (_name, parseWire) => {
   it.each([
     ['{"a":1,"b":1.0,"c":-0,"d":1e5,"e":2.5E-3,"f":12345678901234567890}', { a: { n: "1" }, b: { n: "1.0" }, c: { n: "-0" }, d: { n: "1e5" }, e: { n: "2.5E-3" }, f: { n: "12345678901234567890" } }],
     [' [ true , false , null , [ ] , { } ] ', [true, false, null, [], {}]],

@@ -43,6 +43,30 @@ export type WireObject = { readonly [key: string]: WireValue };
  * for text that is not JSON.
  */
 export function parseWire(text: string): unknown {
+  return engineKeepsNumberText() ? JSON.parse(text, keepNumberText) : readWire(text);
+}
+
+// Where the engine hands a reviver each number's source text, its own parser does the whole job; a
+// general JSON library builds each text a character at a time, which for a long text costs many times
+// its size.
+let numberText: boolean | undefined;
+function engineKeepsNumberText(): boolean {
+  numberText ??= (() => {
+    try {
+      return JSON.parse("1.0", (_k, _v, context?: { source?: string }) => context?.source) === "1.0";
+    } catch {
+      return false;
+    }
+  })();
+  return numberText;
+}
+
+function keepNumberText(_key: string, value: unknown, context?: { source?: string }): unknown {
+  return typeof value === "number" ? new LosslessNumber(context?.source ?? String(value)) : value;
+}
+
+/** The reader where the engine keeps no number texts: same results as `parseWire`. */
+export function readWire(text: string): unknown {
   const reader = new Reader(text);
   const value = reader.value();
   reader.skipSpace();
