@@ -307,8 +307,9 @@ describe("a running upload", () => {
     }
   }
 
+  let serial = 0;
   async function picked(mem: MemoryFiles, name: string): Promise<string> {
-    const path = `/documents/picked/${Date.now()}-1/${name}`;
+    const path = `/documents/picked/${Date.now()}-${++serial}/${name}`;
     await mem.writeBytes(path, new Uint8Array([1, 2, 3]));
     return path;
   }
@@ -331,6 +332,21 @@ describe("a running upload", () => {
     expect(shape(vm.nowFileList)).toEqual(["U1", "+"]);
     expect([...mem.files.keys()]).toEqual([]);
     expect([...mem.dirs].filter((d) => d.startsWith("/documents/picked/"))).toEqual([]);
+  });
+
+  it("a pick's copies all go: the uploaded one, the one of the wrong type, and the ones left when the screen closes", async () => {
+    const mem = new MemoryFiles();
+    restore.push(useFiles(mem));
+    const repo = new ControlledRepository();
+    const vm = started(repo);
+    vm.setCurEvidenceType("TXT");
+    const paths = [await picked(mem, "a.doc"), await picked(mem, "b.txt"), await picked(mem, "c.txt")];
+    picker.answers.push(paths.map((path) => ({ path, name: path.slice(path.lastIndexOf("/") + 1), size: 3 })));
+    const picking = vm.showOrSelectFile(true, 0);
+    await vi.waitFor(() => expect(repo.uploadsSeen).toEqual([paths[1]]));
+    vm.dispose();
+    await picking;
+    await vi.waitFor(() => expect([...mem.files.keys()]).toEqual([]));
   });
 
   it("stops when the screen closes, shows nothing more and leaves no copy", async () => {

@@ -221,9 +221,14 @@ export class EvidenceAddVM extends MeetingInBaseVM<EvidenceAddRepository> {
     }
     this.closeLoading();
     if (!picked) return;
-    for (const f of picked) {
-      if (this.isDisposed) return;
+    for (const [i, f] of picked.entries()) {
+      if (this.isDisposed) {
+        // Nobody uploads the rest: their copies go now.
+        for (const rest of picked.slice(i)) void removePickedCopy(rest.path);
+        return;
+      }
       if (!fitsType(type, f.name)) {
+        void removePickedCopy(f.path);
         this.showToast(row.mismatch);
         continue;
       }
