@@ -111,6 +111,8 @@ test("a court file that cannot be fetched says so instead of leaving the view bl
   await courtFile(page, request, "no-such-file.pdf", "pdf", "判决书.pdf");
   const view = route(page, "/shareFilePage");
   await expect(view.getByTestId("share-file-failed")).toHaveText("加载失败！");
+  // The download's spinner is gone: the failure is the last word.
+  await expect(page.getByTestId("loading-widget")).toHaveCount(0);
   await page.screenshot({ path: "test-results/share-file-failed.png" });
   await view.getByRole("button", { name: "返回" }).click();
   await expect(route(page, "/meetingPage")).toBeVisible();
