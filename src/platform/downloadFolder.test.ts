@@ -33,6 +33,7 @@ describe("the name a finished download takes", () => {
     { what: '".." with its stamp', before: {}, asked: `.${STAMP}.`, to: "/Download/_." },
     { what: '"." with its stamp', before: {}, asked: `.${STAMP}`, to: "/Download/_" },
     { what: "dots only, taken", before: { "/Download/_.": "mine" }, asked: `.${STAMP}.`, to: "/Download/_(1)." },
+    { what: "a name that is an object key of the language", before: { "/Download/__proto__": "mine" }, asked: `__proto__${STAMP}`, to: "/Download/__proto__(1)" },
   ])("$what → $to", async ({ before, asked, to }) => {
     const fs = setUp();
     for (const [path, text] of Object.entries(before)) await fs.writeBytes(path, new TextEncoder().encode(text));
@@ -99,5 +100,15 @@ describe("long names", () => {
     const name = second.slice("/Download/".length);
     expect(name.endsWith("(1).pdf")).toBe(true);
     expect(bytes(name)).toBeLessThanOrEqual(255);
+  });
+});
+
+describe("the record of what the app wrote", () => {
+  it("a record that is not one is ignored: nothing counts as the app's own", async () => {
+    const fs = setUp();
+    await fs.writeBytes("/Download/a.pdf", new TextEncoder().encode("mine"));
+    await fs.writeBytes("/external/download-record.json", new TextEncoder().encode('{"a.pdf":{"path":"/Download/a.pdf"}}'));
+    expect(await download(fs, `a${STAMP}.pdf`)).toBe("/Download/a(1).pdf");
+    expect(fs.text("/Download/a.pdf")).toBe("mine");
   });
 });

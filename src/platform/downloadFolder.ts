@@ -77,7 +77,8 @@ interface WrittenFile {
   size: number;
   mtime: number;
 }
-type DownloadRecord = Record<string, WrittenFile>;
+// Keyed by the name asked for; a Map, since a name comes from the server ("__proto__" included).
+type DownloadRecord = Map<string, WrittenFile>;
 
 async function recordPath(fs: FilesPort): Promise<string> {
   return joinPath(await fs.externalStorageDir(), DOWNLOAD_RECORD_FILE);
@@ -86,17 +87,17 @@ async function recordPath(fs: FilesPort): Promise<string> {
 async function readRecord(fs: FilesPort): Promise<DownloadRecord> {
   try {
     const parsed: unknown = JSON.parse(new TextDecoder().decode(await fs.readBytes(await recordPath(fs))));
-    return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed) ? (parsed as DownloadRecord) : {};
+    return new Map(Array.isArray(parsed) ? (parsed as Array<[string, WrittenFile]>).filter((e) => Array.isArray(e) && typeof e[0] === "string") : []);
   } catch {
     // No record yet, or an unreadable one: nothing is known to be the app's own.
-    return {};
+    return new Map();
   }
 }
 
 /** The app's own copy of the file asked for as `name`, while it is still what the app wrote; else null. */
 async function ownCopy(fs: FilesPort, record: DownloadRecord, name: string, dir?: string): Promise<string | null> {
-  const written = Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
-  if (!written || typeof written.path !== "string") return null;
+  const written = record.get(name);
+  if (typeof written !== "object" || written === null || typeof written.path !== "string") return null;
   if (dir !== undefined && filePaths.parentOf(written.path) !== dir) return null;
   const now = await fs.stat(written.path);
   return now?.type === "file" && now.size === written.size && now.mtime === written.mtime ? written.path : null;
@@ -124,9 +125,9 @@ async function move(fs: FilesPort, from: string, dir: string): Promise<string> {
   await fs.move(from, to);
   const stat = await fs.stat(to);
   if (stat) {
-    record[name] = { path: to, size: stat.size, mtime: stat.mtime };
+    record.set(name, { path: to, size: stat.size, mtime: stat.mtime });
     // The file is in place; without the record the next download of it only takes a new name.
-    await fs.writeBytes(await recordPath(fs), utf8.encode(JSON.stringify(record))).catch(() => {});
+    await fs.writeBytes(await recordPath(fs), utf8.encode(JSON.stringify([...record]))).catch(() => {});
   }
   return to;
 }
