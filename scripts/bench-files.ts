@@ -179,6 +179,7 @@ async function benchPdf(browser: Browser, standin: Standin, url: string, name: s
     // The file view first saves the court's file into the Download folder, a step of its own the bare page has not.
     const saved = runs.app.savedMs ?? 0;
     console.log(`     without the save into the Download folder (${saved.toFixed(0)} ms): ${((runs.app.ms - saved) / runs.bare.ms).toFixed(2)} ×`);
+    console.log(`     heap growth: file view ${(runs.app.growth / MB).toFixed(1)} MB, bare pdf.js ${(runs.bare.growth / MB).toFixed(1)} MB`);
     figure(`${name}, ${round}: heap growth / file size`, runs.app.growth / pdf.length, "×", 1.2, "≤ 1.2×");
   }
 }
