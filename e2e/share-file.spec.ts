@@ -106,6 +106,18 @@ test("a court PDF over the room: 1/3 once rendered, 3/3 after swiping to the end
   await expect(route(page, "/meetingPage")).toBeVisible();
 });
 
+test("a court file that cannot be fetched says so instead of leaving the view blank", async ({ page, request }) => {
+  await enterRoom(page, request);
+  await courtFile(page, request, "no-such-file.pdf", "pdf", "判决书.pdf");
+  const view = route(page, "/shareFilePage");
+  await expect(view.getByTestId("share-file-failed")).toHaveText("加载失败！");
+  // The download's spinner is gone: the failure is the last word.
+  await expect(page.getByTestId("loading-widget")).toHaveCount(0);
+  await page.screenshot({ path: "test-results/share-file-failed.png" });
+  await view.getByRole("button", { name: "返回" }).click();
+  await expect(route(page, "/meetingPage")).toBeVisible();
+});
+
 test("a web link in a PDF opens outside the app; the app window stays where it was", async ({ page, request }) => {
   await enterRoom(page, request);
   await courtFile(page, request, "three-pages.pdf", "pdf", "起诉状.pdf");

@@ -19,6 +19,9 @@ function mediaRoomUrl(): string {
 }
 
 export function lateStart(native: boolean): void {
+  // Copies picked in an earlier run; the files port is the shell's or the browser's alike. Its code loads
+  // only now, so the first screen does not carry the picker.
+  void import("./platform/pickedCopies").then((m) => m.removeStalePickedCopies()).catch(() => {});
   // The frames of the trial server are sealed with the session keys held there.
   ProtocolUtils.keySource = AppInstance.instance;
   // The vendor's web SDK is its own chunk, loaded by the first hearing that asks for the engine.

@@ -18,6 +18,12 @@ export interface FileWriter {
 
 export type StoragePermission = "granted" | "denied" | "permanentlyDenied";
 
+/** An address the web view can load a local file from, valid until released. */
+export interface FileAddress {
+  url: string;
+  release(): void;
+}
+
 export interface FilesPort {
   /** The app's own working folder (downloads in progress, logs), private to the app; no trailing "/". */
   externalStorageDir(): Promise<string>;
@@ -41,6 +47,12 @@ export interface FilesPort {
   delete(path: string): Promise<void>;
   /** Creates the target's missing parents; replaces an existing target file. */
   move(from: string, to: string): Promise<void>;
+  /** The file as a Blob that reads from storage when used (disk-backed where the platform allows). */
+  readBlob(path: string): Promise<Blob>;
+  /** An address of the file for the web view (a Blob address, or the shell's file address). */
+  fileAddress(path: string): Promise<FileAddress>;
+  /** Deletes a file or a folder with everything in it; a missing one is not an error. */
+  removeTree(path: string): Promise<void>;
   /** Names of the entries of a folder; fails when it is not one. */
   list(dir: string): Promise<string[]>;
   /** Creates a folder and its missing parents; an existing folder is fine. */
@@ -48,8 +60,6 @@ export interface FilesPort {
 
   storagePermission(): Promise<StoragePermission>;
   requestStoragePermission(): Promise<StoragePermission>;
-  /** Where the platform serves a local file to the page itself (the shell's web view); absent elsewhere. */
-  servedUrl?(path: string): string;
 }
 
 /** The folder names the app uses under its external-storage folder. */
@@ -77,7 +87,7 @@ export function pathSegments(path: string): string[] {
   return parts;
 }
 
-function notFound(path: string): Error {
+export function notFound(path: string): Error {
   const e = new Error(`no such file: ${path}`);
   e.name = "NotFoundError";
   return e;
@@ -89,6 +99,9 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   out.set(b, a.length);
   return out;
 }
+
+// The DOM types want buffers that are not shared.
+const own = (b: Uint8Array) => b as Uint8Array<ArrayBuffer>;
 
 // ---------------------------------------------------------------- in memory
 
@@ -189,6 +202,19 @@ export class MemoryFiles implements FilesPort {
     this.put(to, f.data);
     this.files.delete(this.norm(from));
   }
+  async readBlob(path: string): Promise<Blob> {
+    return new Blob([own(await this.readBytes(path))]);
+  }
+  async fileAddress(path: string): Promise<FileAddress> {
+    const url = URL.createObjectURL(await this.readBlob(path));
+    return { url, release: () => URL.revokeObjectURL(url) };
+  }
+  async removeTree(path: string): Promise<void> {
+    const p = this.norm(path);
+    const inside = (q: string) => q === p || q.startsWith(p + "/");
+    for (const f of [...this.files.keys()]) if (inside(f)) this.files.delete(f);
+    if (p !== "/") for (const d of [...this.dirs]) if (inside(d)) this.dirs.delete(d);
+  }
   async list(dir: string): Promise<string[]> {
     const d = this.norm(dir);
     if (!this.dirs.has(d)) throw notFound(d);
@@ -213,9 +239,6 @@ export class MemoryFiles implements FilesPort {
 }
 
 // ---------------------------------------------------------------- browser (OPFS)
-
-// The DOM types want buffers that are not shared.
-const own = (b: Uint8Array) => b as Uint8Array<ArrayBuffer>;
 
 /**
  * The origin-private file system, as a tree under virtual roots. Works on the page and in workers.
@@ -312,9 +335,41 @@ export class OpfsFiles implements FilesPort {
     }
   }
   async move(from: string, to: string): Promise<void> {
-    // Copy then delete: FileSystemHandle.move is not everywhere yet.
-    await this.writeBytes(to, await this.readBytes(from));
+    if (pathSegments(from).join("/") === pathSegments(to).join("/")) return;
+    const source = (await this.fileHandle(from, false)) as FileSystemFileHandle & {
+      move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    const segs = pathSegments(to);
+    const name = segs.pop();
+    if (name === undefined) throw new Error("no file name");
+    const dir = await this.dir(segs, true);
+    await this.delete(to);
+    if (typeof source.move === "function") {
+      await source.move(dir, name);
+      return;
+    }
+    // No handle move here: a streamed copy, so the file never sits whole in script memory.
+    const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    await (await source.getFile()).stream().pipeTo(w);
     await this.delete(from);
+  }
+  async readBlob(path: string): Promise<Blob> {
+    // A File from the origin-private file system reads from disk as it is used.
+    return (await this.fileHandle(path, false)).getFile();
+  }
+  async fileAddress(path: string): Promise<FileAddress> {
+    const url = URL.createObjectURL(await this.readBlob(path));
+    return { url, release: () => URL.revokeObjectURL(url) };
+  }
+  async removeTree(path: string): Promise<void> {
+    const segs = pathSegments(path);
+    const name = segs.pop();
+    if (name === undefined) return;
+    try {
+      await (await this.dir(segs, false)).removeEntry(name, { recursive: true });
+    } catch (e) {
+      if ((e as { name?: string }).name !== "NotFoundError") throw e;
+    }
   }
   async list(dir: string): Promise<string[]> {
     const d = (await this.dir(pathSegments(dir), false)) as FileSystemDirectoryHandle & {

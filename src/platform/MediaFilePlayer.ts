@@ -1,7 +1,7 @@
 // The audio and video file player. In the browser and the web view it is a media element on the file's
 // own URL: an OPFS file is a disk-backed Blob and a shell file is served by the web view, so the media is
 // never copied into memory.
-import { files, OpfsFiles, pathSegments } from "./Files";
+import { files } from "./Files";
 
 export type MediaKind = "audio" | "video";
 
@@ -26,29 +26,9 @@ export interface MediaFilePlayerFactory {
   network(url: string, kind: MediaKind): MediaFilePlayer;
 }
 
-async function opfsFile(path: string): Promise<File> {
-  const segs = pathSegments(path);
-  const name = segs.pop();
-  if (name === undefined) throw new Error("no file name");
-  let d = await navigator.storage.getDirectory();
-  for (const s of segs) d = await d.getDirectoryHandle(s);
-  return (await d.getFileHandle(name)).getFile();
-}
-
 /** A URL the media element can read the local file from, and its release. */
-export async function localSource(path: string): Promise<{ url: string; release: () => void }> {
-  const port = files();
-  if (port.servedUrl) return { url: port.servedUrl(path), release: () => {} };
-  let blob: Blob;
-  if (port instanceof OpfsFiles) blob = await opfsFile(path);
-  else {
-    const bytes = await port.readBytes(path);
-    const copy = new Uint8Array(bytes.byteLength);
-    copy.set(bytes);
-    blob = new Blob([copy.buffer]);
-  }
-  const url = URL.createObjectURL(blob);
-  return { url, release: () => URL.revokeObjectURL(url) };
+export function localSource(path: string): Promise<{ url: string; release: () => void }> {
+  return files().fileAddress(path);
 }
 
 function once(el: HTMLMediaElement, ok: string, fail = "error"): Promise<void> {

@@ -1,8 +1,11 @@
 // Share port: hands one file to the system share sheet. The shell installs its own at start-up.
+import { files } from "./Files";
 
+/** A local file handed over where it lies: never read into script memory first. */
 export interface SharedFile {
   name: string;
-  bytes: Uint8Array;
+  /** Readable through the files port. */
+  path: string;
   mimeType: string;
 }
 
@@ -16,7 +19,8 @@ export interface SharePort {
 /** Web Share where the browser can share files; otherwise the file is offered as a download. */
 export class BrowserShare implements SharePort {
   async shareFile(file: SharedFile): Promise<ShareOutcome> {
-    const blob = new File([file.bytes as Uint8Array<ArrayBuffer>], file.name, { type: file.mimeType });
+    // A File over the stored Blob reads from storage when the sheet or the download takes it.
+    const blob = new File([await files().readBlob(file.path)], file.name, { type: file.mimeType });
     if (typeof navigator.canShare === "function" && navigator.canShare({ files: [blob] })) {
       try {
         await navigator.share({ files: [blob] });

@@ -324,8 +324,11 @@ describe("shareFile", () => {
     sh.outcome = outcome;
     restore.push(useShare(sh));
     await fs.writeBytes("/Download/a.pdf", new Uint8Array([1, 2, 3]));
+    const read = vi.spyOn(fs, "readBytes");
     expect(await FileUtils.shareFile("/Download/a.pdf")).toBe(result);
-    expect(sh.shared[0]?.mimeType).toBe("application/pdf");
+    // Handed over where it lies, not read into memory first.
+    expect(sh.shared[0]).toEqual({ name: "a.pdf", path: "/Download/a.pdf", mimeType: "application/pdf" });
+    expect(read).not.toHaveBeenCalled();
   });
 
   it("answers false for a missing file and a failing sheet", async () => {

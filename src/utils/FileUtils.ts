@@ -1,5 +1,6 @@
 // File helpers: the app's folders, stamped names, downloads with retry, storage permission, sharing, PNG conversion.
 import { DOWNLOAD_FOLDER, LOG_FOLDER, files, joinPath } from "../platform/Files";
+import { downloadedPath, fitFileName, MAX_NAME_BYTES, safeFileName, STAMP_LENGTH } from "../platform/downloadFolder";
 import { PICKER_MIME_TYPES } from "../platform/mimeTypes";
 import { platform } from "../platform/Platform";
 import { share } from "../platform/Share";
@@ -125,15 +126,7 @@ function fileStamp(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}-${two(d.getHours())}-${two(d.getMinutes())}-${two(d.getSeconds())}`;
 }
 
-/**
- * A file name from the server made safe to join to a folder: separators and control characters become "_",
- * and a name of dots only (".", "..") or an empty one becomes "_".
- */
-export function safeFileName(name: string): string {
-  // eslint-disable-next-line no-control-regex
-  const cleaned = name.replace(/[/\\\u0000-\u001f\u007f]/g, "_");
-  return /^\.*$/.test(cleaned) ? "_" + cleaned.slice(1) : cleaned;
-}
+export { safeFileName };
 
 /**
  * Percent-encodes a URL as a whole URI, keeping escapes that are already there, so an encoded
@@ -202,7 +195,7 @@ export class FileUtils {
   }
 
   static async getFileDownloadPath(name: string): Promise<string> {
-    return `${await files().externalStorageDir()}/${DOWNLOAD_FOLDER}/${safeFileName(name)}`;
+    return `${await files().externalStorageDir()}/${DOWNLOAD_FOLDER}/${fitFileName(safeFileName(name))}`;
   }
 
   static async getAndroidDownloadPath(): Promise<string | undefined> {
@@ -217,7 +210,7 @@ export class FileUtils {
   static async getFilePath(name: string): Promise<string> {
     const dir = await FileUtils.getAndroidDownloadPath();
     if (!dir) return "";
-    return joinPath(dir, safeFileName(name));
+    return downloadedPath(files(), dir, name);
   }
 
   /** The full path when the file is in the download folder and readable; "fileCanNotTouch"; or "". */
@@ -253,7 +246,9 @@ export class FileUtils {
     let address: string;
     try {
       address = encodeDownloadUrl(url);
-      savePath = await FileUtils.getFileDownloadPath(FileUtils.appendTimestampIfAndroid(name));
+      // Shortened before stamping, so that the stamp survives and can be taken out again.
+      const fitted = fitFileName(safeFileName(name), MAX_NAME_BYTES - STAMP_LENGTH);
+      savePath = await FileUtils.getFileDownloadPath(FileUtils.appendTimestampIfAndroid(fitted));
     } catch (e) {
       callback(3, 0.0, "下载异常：" + FileUtils.failureText(e));
       return;
@@ -395,9 +390,8 @@ export class FileUtils {
   static async shareFile(path: string): Promise<boolean> {
     try {
       if ((await files().stat(path))?.type !== "file") return false;
-      const bytes = await files().readBytes(path);
       const name = path.slice(path.lastIndexOf("/") + 1);
-      const outcome = await share().shareFile({ name, bytes, mimeType: mimeTypeOf(name) });
+      const outcome = await share().shareFile({ name, path, mimeType: mimeTypeOf(name) });
       return outcome === "shared" || outcome === "dismissed";
     } catch (e) {
       debugText("FileUtils.shareFile", e);

@@ -4,6 +4,7 @@ import { startStandin, type Standin } from "../../../court-standin/server";
 import { sessionsOf } from "../../../court-standin/qorv";
 import { AppInstance } from "../../cache/AppInstance";
 import { MemoryFiles, useFiles } from "../../platform/Files";
+import { setUploads, uploads as uploadsPort, type UploadRequest } from "../../platform/Uploads";
 import { FileUtils } from "../../utils/FileUtils";
 import { QorvConfig } from "../cloud/QorvConfig";
 import { MainHttpClient } from "../MainHttpClient";
@@ -20,6 +21,7 @@ const ID = "110101199001011234";
 let standin: Standin;
 let fs: MemoryFiles;
 let restoreFiles: () => void;
+let restoreUploads = () => {};
 
 beforeAll(async () => {
   standin = await startStandin({ port: 0 });
@@ -49,6 +51,8 @@ beforeEach(() => {
 
 afterEach(() => {
   restoreFiles();
+  restoreUploads();
+  restoreUploads = () => {};
   MainHttpClient.setTransport(undefined);
   vi.restoreAllMocks();
 });
@@ -152,19 +156,54 @@ describe("uploadEvidenceFile", () => {
 
   it("passes a refused token's reply on", async () => {
     await fs.writeBytes("/picked/a.pdf", new Uint8Array(30));
-    const transport = MainHttpClient.getClient();
-    MainHttpClient.setTransport({
-      manualCookies: transport.manualCookies,
-      post: (req) => transport.post({ ...req, headers: { ...req.headers, token: "0".repeat(32) } }),
-    });
+    const real = uploadsPort();
+    restoreUploads = setUploads({ upload: (req) => real.upload({ ...req, headers: { ...req.headers, token: "0".repeat(32) } }) });
     const res = await QORVUploads.uploadEvidenceFile("/picked/a.pdf", "T");
     expect(res?.returnCode).toBe(1);
     expect(res?.returnDescription).toBe("token校验失败");
   });
 });
 
+describe("the streamed evidence upload", () => {
+  it("reports whole percents in order, ending at 100", async () => {
+    await fs.writeBytes("/picked/v.mp4", new Uint8Array(1000));
+    const real = uploadsPort();
+    restoreUploads = setUploads({
+      async upload(req: UploadRequest) {
+        // As a browser reports it: many small steps, some within the same percent, the total known.
+        for (const sent of [0, 3, 5, 250, 251, 999, 1000]) req.onProgress?.(sent, 1000);
+        return real.upload(req);
+      },
+    });
+    const percents: number[] = [];
+    const res = await QORVUploads.uploadEvidenceFile("/picked/v.mp4", "T", { onProgress: (p) => percents.push(p) });
+    expect(res?.returnCode).toBe(0);
+    expect(percents).toEqual([0, 25, 99, 100]);
+    expect(uploads()[0]).toMatchObject({ size: 1000, tokenOk: true });
+  });
+
+  it.each([
+    ["before it starts", true],
+    ["while it runs", false],
+  ])("stopped %s: none, and the caller hears no failure text", async (_when, early) => {
+    await fs.writeBytes("/picked/v.mp4", new Uint8Array(64));
+    const stop = new AbortController();
+    if (early) stop.abort();
+    const real = uploadsPort();
+    restoreUploads = setUploads({
+      upload(req: UploadRequest) {
+        const running = real.upload(req);
+        stop.abort();
+        return running;
+      },
+    });
+    expect(await QORVUploads.uploadEvidenceFile("/picked/v.mp4", "T", { signal: stop.signal })).toBeNull();
+    if (early) expect(uploads()).toEqual([]);
+  });
+});
+
 describe("the uploads' cookies", () => {
-  it("both uploads ask a page's transport to send no cookies", async () => {
+  it("both uploads go without cookies", async () => {
     const asked: unknown[] = [];
     const inner = new NodeFetchTransport();
     MainHttpClient.setTransport({
@@ -179,7 +218,9 @@ describe("the uploads' cookies", () => {
     const p = new UploadParameter({ courtCode: "1201", idCardNumber: ID, cellNumber: "13800000000" });
     p.ywcs = new Ywcs();
     await QORVUploads.uploadFile("sign", p, String(Date.now()));
-    expect(asked).toEqual(["omit", "omit"]);
+    // The evidence form streams past the HTTP client; the stand-in saw no cookie on it.
+    expect(asked).toEqual(["omit"]);
+    expect(uploads()[0]?.cookie).toBe(false);
   });
 });
 

@@ -4,11 +4,11 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { AppInstance } from "../../cache/AppInstance";
-import { concatBytes } from "../../platform/bytes";
 import { files } from "../../platform/Files";
+import { uploads } from "../../platform/Uploads";
 import { debugText } from "../../utils/DebugText";
 import { FileUtils, mimeTypeOf } from "../../utils/FileUtils";
-import { MainHttpClient, decodeReplyText } from "../MainHttpClient";
+import { MainHttpClient } from "../MainHttpClient";
 import { AESUtils } from "../security/AESUtils";
 import { base64Encode } from "../security/base64";
 import { transportFailureText } from "../transport/HttpTransport";
@@ -39,41 +39,19 @@ export function shareFileSign(idCardNumber: string, timeStamp: string, aesKey: s
   return base64Encode(AESUtils.aesEncrypt(utf8.encode(json), aesKey));
 }
 
-// Quotes and line breaks would end the header parameter early.
-function quoted(value: string): string {
-  return value.replace(/"/g, "%22").replace(/\r/g, "%0D").replace(/\n/g, "%0A");
-}
-
-/** multipart/form-data with text fields, then one file part. */
-export function multipartBody(
-  fields: Array<[string, string]>,
-  file: { field: string; name: string; type: string; bytes: Uint8Array },
-  boundary: string,
-): Uint8Array {
-  const parts: Uint8Array[] = [];
-  for (const [name, value] of fields) {
-    parts.push(utf8.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n${value}\r\n`));
-  }
-  parts.push(
-    utf8.encode(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(file.field)}"; filename="${quoted(file.name)}"\r\n` +
-        `Content-Type: ${file.type}\r\n\r\n`,
-    ),
-  );
-  parts.push(file.bytes);
-  parts.push(utf8.encode(`\r\n--${boundary}--\r\n`));
-  return concatBytes(parts);
-}
-
-function newBoundary(): string {
-  const b = new Uint8Array(12);
-  crypto.getRandomValues(b);
-  return "velqa-" + bytesToHex(b);
+/** How an evidence upload reports and stops. */
+export interface UploadControl {
+  /** Whole percent of the request sent, 0-100. */
+  onProgress?: (percent: number) => void;
+  signal?: AbortSignal;
 }
 
 export class QORVUploads {
-  /** Posts one evidence file; none on any failure. A converted picture is deleted afterwards. */
-  static async uploadEvidenceFile(path: string, taskId: string): Promise<ResUploadEvidenceFile | null> {
+  /**
+   * Posts one evidence file, streamed from storage; none on any failure or when stopped. A converted
+   * picture is deleted afterwards.
+   */
+  static async uploadEvidenceFile(path: string, taskId: string, control: UploadControl = {}): Promise<ResUploadEvidenceFile | null> {
     let converted = "";
     let sent = path;
     if (sent.toLowerCase().endsWith("heic")) {
@@ -85,31 +63,34 @@ export class QORVUploads {
       if (mp3 !== "") sent = mp3;
     }
     try {
+      if (control.signal?.aborted) return null;
       const url = (await QORVService.getQorvUrl()) + UPLOAD_EVIDENCE_PATH;
       const config = AppInstance.instance.qorvConfig;
       if (!config) throw new Error("no trial-server configuration");
       const timestamp = String(Date.now());
       const name = sent.slice(sent.lastIndexOf("/") + 1);
-      const boundary = newBoundary();
-      const body = multipartBody(
-        [
+      let last = -1;
+      const reply = await uploads().upload({
+        url,
+        // The form is signed with its token; the session's cookies stay with the framed posts.
+        headers: { token: evidenceToken(taskId, timestamp) },
+        fields: [
           ["taskId", taskId],
           ["courtCode", String(config.courtCode)],
           ["timestamp", timestamp],
         ],
-        { field: "fileList", name, type: mimeTypeOf(name), bytes: await files().readBytes(sent) },
-        boundary,
-      );
-      const reply = await MainHttpClient.getClient().post({
-        url: new URL(url),
-        headers: { token: evidenceToken(taskId, timestamp), "Content-Type": `multipart/form-data; boundary=${boundary}` },
-        body,
-        timeoutMs: Infinity,
-        // The form is signed with its token; the session's cookies stay with the framed posts.
-        credentials: "omit",
+        file: { field: "fileList", name, type: mimeTypeOf(name), path: sent },
+        onProgress: (done, total) => {
+          if (total <= 0) return;
+          const percent = Math.min(100, Math.floor((done / total) * 100));
+          if (percent === last) return;
+          last = percent;
+          control.onProgress?.(percent);
+        },
+        ...(control.signal ? { signal: control.signal } : {}),
       });
       if (reply.status < 200 || reply.status > 299) return null;
-      const json = parseWire(decodeReplyText(reply.header("content-type"), reply.body));
+      const json = parseWire(reply.body);
       if (!isObject(json)) return null;
       return ResUploadEvidenceFile.fromJson(json);
     } catch (e) {

@@ -8,7 +8,7 @@ import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
 import { fromBase64, toBase64 } from "../bytes";
-import { filePaths, joinPath, type FileStat, type FilesPort, type FileWriter, type StoragePermission } from "../Files";
+import { filePaths, joinPath, notFound, type FileAddress, type FileStat, type FilesPort, type FileWriter, type StoragePermission } from "../Files";
 
 const { parentOf } = filePaths;
 
@@ -48,8 +48,20 @@ export class CapacitorFiles implements FilesPort {
     return joinPath(await this.dirOf(Directory.Data), OWN_DOWNLOAD_FOLDER);
   }
 
-  servedUrl(path: string): string {
-    return Capacitor.convertFileSrc(path);
+  async fileAddress(path: string): Promise<FileAddress> {
+    // The web view serves the file itself from this address: nothing is read into script memory.
+    return { url: Capacitor.convertFileSrc(path), release: () => {} };
+  }
+  async readBlob(path: string): Promise<Blob> {
+    const reply = await fetch(Capacitor.convertFileSrc(path));
+    if (!reply.ok) throw notFound(path);
+    return reply.blob();
+  }
+  async removeTree(path: string): Promise<void> {
+    const s = await this.stat(path);
+    if (s === null) return;
+    if (s.type === "directory") await this.fs.rmdir({ path, recursive: true });
+    else await this.fs.deleteFile({ path });
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

@@ -253,7 +253,7 @@ describe("vibration over haptics", () => {
 });
 
 describe("share over share and filesystem", () => {
-  const file = { name: "record/2024.pdf", bytes: new Uint8Array([37, 80, 68, 70]), mimeType: "application/pdf" };
+  const file = { name: "record/2024.pdf", path: "/storage/emulated/0/Download/record_2024.pdf", mimeType: "application/pdf" };
 
   it.each<[string, Record<string, unknown>, string, number]>([
     ["shared", { canShare: { value: true }, share: { activityType: "com.tencent.mm" } }, "shared", 1],
@@ -262,11 +262,17 @@ describe("share over share and filesystem", () => {
     ["no sheet at all", { canShare: { value: false } }, "unavailable", 0],
   ])("%s: %s", async (_name, script, outcome, writes) => {
     const plugin = recordedPlugin<SharePlugin>(script);
-    const fs = recordedPlugin<FilesystemPlugin>({ writeFile: { uri: "file:///data/user/0/com.morvek.velqa/cache/share/record_2024.pdf" } });
+    const fs = recordedPlugin<FilesystemPlugin>({
+      mkdir: new Error("Directory exists"),
+      deleteFile: new Error("File does not exist"),
+      copy: { uri: "file:///data/user/0/com.morvek.velqa/cache/share/record_2024.pdf" },
+    });
     expect(await new ShellShare(plugin, fs).shareFile(file)).toBe(outcome);
-    expect(fs.calls.length).toBe(writes);
+    // The file is copied natively from where it lies; its bytes never pass through the web view.
+    expect(fs.calls.filter(([m]) => m === "copy").length).toBe(writes);
+    expect(fs.calls.some(([m]) => m === "writeFile")).toBe(false);
     if (writes) {
-      expect(fs.calls[0]).toEqual(["writeFile", { path: "share/record_2024.pdf", directory: "CACHE", data: toBase64(file.bytes), recursive: true }]);
+      expect(fs.calls.at(-1)).toEqual(["copy", { from: file.path, to: "share/record_2024.pdf", toDirectory: "CACHE" }]);
       expect(plugin.calls[1]).toEqual(["share", { files: ["file:///data/user/0/com.morvek.velqa/cache/share/record_2024.pdf"] }]);
     }
   });

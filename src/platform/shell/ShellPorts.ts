@@ -12,7 +12,6 @@ import { Share, type SharePlugin } from "@capacitor/share";
 import { SecureStorage, type SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
 import { KeepAwake, type KeepAwakePlugin } from "@capacitor-community/keep-awake";
 import type { AppLifecycleListener, AppLifecyclePort } from "../AppLifecycle";
-import { toBase64 } from "../bytes";
 import type { DeviceInfoPort } from "../DeviceInfo";
 import type { KeepAwakePort } from "../KeepAwake";
 import type { KeyboardPort } from "../Keyboard";
@@ -204,18 +203,18 @@ export const SHARE_FOLDER = "share";
 export class ShellShare implements SharePort {
   constructor(
     private readonly plugin: Pick<SharePlugin, "canShare" | "share"> = Share,
-    private readonly fs: Pick<FilesystemPlugin, "writeFile"> = Filesystem,
+    private readonly fs: Pick<FilesystemPlugin, "copy" | "mkdir" | "deleteFile"> = Filesystem,
   ) {}
 
   async shareFile(file: SharedFile): Promise<ShareOutcome> {
     if (!(await this.plugin.canShare()).value) return "unavailable";
     const name = file.name.replace(/[/\\]/g, "_") || "file";
-    const { uri } = await this.fs.writeFile({
-      path: `${SHARE_FOLDER}/${name}`,
-      directory: Directory.Cache,
-      data: toBase64(file.bytes),
-      recursive: true,
-    });
+    // A native copy into the cache, which the sheet's file provider serves; the bytes stay out of the web view.
+    // Copy is not promised to make the folder or to replace an earlier copy: both are seen to first.
+    const to = `${SHARE_FOLDER}/${name}`;
+    await this.fs.mkdir({ path: SHARE_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => {});
+    await this.fs.deleteFile({ path: to, directory: Directory.Cache }).catch(() => {});
+    const { uri } = await this.fs.copy({ from: file.path, to, toDirectory: Directory.Cache });
     try {
       await this.plugin.share({ files: [uri] });
       return "shared";

@@ -12,6 +12,7 @@ import { ChannelRegistry, lazyMethodHost } from "../MethodChannel";
 import { platform } from "../Platform";
 import { setSecureStore } from "../SecureStore";
 import { useShare as installShare } from "../Share";
+import { setUploads, type UploadsPort } from "../Uploads";
 import { replaceVibration } from "../Vibration";
 import { NativeDownloadTransport } from "./ShellDownloads";
 import { ShellFilePicker } from "./ShellFilePicker";
@@ -29,6 +30,11 @@ export function installShell(onBack: () => boolean): void {
   setDefaultTransport(() => new ShellHttpTransport());
   FileUtils.downloadTransport = new NativeDownloadTransport();
   setAppExit(() => exitShellApp());
+  // Uploads go natively from the file's path; the plugin's code loads with the first one.
+  let shellUploads: Promise<UploadsPort> | undefined;
+  setUploads({
+    upload: async (r) => (await (shellUploads ??= import("./ShellUploads").then((m) => new m.ShellUploads()))).upload(r),
+  });
   // The shell answers the app's own channel over its plugins; the vendors' SDK channels have no host code here.
   // The hosts' code loads with their first call: the first screen does not carry it.
   const shellHosts = () => import("./NotificationsShellHost");

@@ -2,7 +2,7 @@ import { RepositoryData } from "../../../base_new";
 import { AppInstance } from "../../../cache/AppInstance";
 import type { EvidenceFileInfo } from "../../../net/qorv/EvidenceFileInfo";
 import { QORVService } from "../../../net/qorv/QORVService";
-import { QORVUploads } from "../../../net/qorv/QORVUploads";
+import { QORVUploads, type UploadControl } from "../../../net/qorv/QORVUploads";
 import { RequestDeleteFile } from "../../../net/qorv/RequestDeleteFile";
 import { RequestSubmitEvidence } from "../../../net/qorv/RequestSubmitEvidence";
 import type { ResEvidenceFiles } from "../../../net/qorv/ResEvidenceFiles";
@@ -65,7 +65,7 @@ export class EvidenceAddRepository extends AfterLoginRepository {
   }
 
   /** The upload itself; none when it failed. */
-  uploadEvidenceFile(path: string, caseId: string): Promise<ResUploadEvidenceFile | null> {
-    return QORVUploads.uploadEvidenceFile(path, caseId);
+  uploadEvidenceFile(path: string, caseId: string, control?: UploadControl): Promise<ResUploadEvidenceFile | null> {
+    return QORVUploads.uploadEvidenceFile(path, caseId, control);
   }
 }

@@ -9,7 +9,9 @@ import { ResEvidenceFiles } from "../../../net/qorv/ResEvidenceFiles";
 import { ResLogin } from "../../../net/qorv/ResLogin";
 import { ResNormal } from "../../../net/qorv/ResNormal";
 import { ResUploadEvidenceFile } from "../../../net/qorv/ResUploadEvidenceFile";
+import type { UploadControl } from "../../../net/qorv/QORVUploads";
 import { FakeFilePicker, setFilePicker } from "../../../platform/FilePicker";
+import { MemoryFiles, useFiles } from "../../../platform/Files";
 import { ChannelRegistry, RecordingHost } from "../../../platform/MethodChannel";
 import { installFakePorts } from "../../../platform/Platform";
 import { NOTIFICATIONS_CHANNEL } from "../../../utils/AndroidUtils";
@@ -66,7 +68,7 @@ function argument(type: AddEvidenceType, from = EvidenceFrom.beforeMeeting, cata
   return new AddEvidenceArgument(from, type, "TP1", "CASE1", "(2026)1号", 1, catalog, KEY).toJson();
 }
 
-function started(repo: FakeRepository, map = argument(AddEvidenceType.add)): EvidenceAddVM {
+function started(repo: EvidenceAddRepository, map = argument(AddEvidenceType.add)): EvidenceAddVM {
   const vm = new EvidenceAddVM(repo);
   vm.onPageArguments(map);
   vm.initAll();
@@ -302,5 +304,80 @@ describe("a tile's preview", () => {
     expect(arg).toMatchObject({ catalogName: "证据预览", evidenceType: 1, index: 2 });
     expect(arg.fileList.map((f) => f.fileId)).toEqual(["U1", "U2", "U3"]);
     expect(arg.evidenceArgument.toJson()).toEqual({ evidenceFrom: expected, trialPlanId: "TP1", caseId: "CASE1", caseNumber: "(2026)1号", meetingIdCards: [] });
+  });
+});
+
+describe("a running upload", () => {
+  class ControlledRepository extends EvidenceAddRepository {
+    uploadsSeen: string[] = [];
+    control: UploadControl | undefined;
+    finish!: (ok: boolean) => void;
+    override uploadEvidenceFile(path: string, _caseId?: string, control?: UploadControl) {
+      this.uploadsSeen.push(path);
+      this.control = control;
+      return new Promise<ResUploadEvidenceFile | null>((resolve) => {
+        control?.signal?.addEventListener("abort", () => resolve(null));
+        this.finish = (ok) =>
+          resolve(ok ? ResUploadEvidenceFile.fromJson({ returnCode: 0, fileInfo: [{ fileId: "U1", fileName: "x", noIpFileUrl: "/f?fileId=U1", newFile: 1 }] }) : null);
+      });
+    }
+  }
+
+  let serial = 0;
+  async function picked(mem: MemoryFiles, name: string): Promise<string> {
+    const path = `/documents/picked/${Date.now()}-${++serial}/${name}`;
+    await mem.writeBytes(path, new Uint8Array([1, 2, 3]));
+    return path;
+  }
+
+  it("shows its progress in percent; the picked copy goes once it is over", async () => {
+    const mem = new MemoryFiles();
+    restore.push(useFiles(mem));
+    const repo = new ControlledRepository();
+    const vm = started(repo);
+    const path = await picked(mem, "庭审.mp4");
+    const running = vm.uploadEvidenceFile(path, "庭审.mp4");
+    await vi.waitFor(() => expect(repo.control).toBeDefined());
+    expect(vm.loadingData.message).toBe("上传中...");
+    repo.control!.onProgress!(37);
+    expect(vm.loadingData.message).toBe("上传中...37%");
+    expect(mem.files.has(path)).toBe(true);
+    repo.finish(true);
+    await running;
+    expect(vm.loadingData.isShow).toBe(false);
+    expect(shape(vm.nowFileList)).toEqual(["U1", "+"]);
+    expect([...mem.files.keys()]).toEqual([]);
+    expect([...mem.dirs].filter((d) => d.startsWith("/documents/picked/"))).toEqual([]);
+  });
+
+  it("a pick's copies all go: the uploaded one, the one of the wrong type, and the ones left when the screen closes", async () => {
+    const mem = new MemoryFiles();
+    restore.push(useFiles(mem));
+    const repo = new ControlledRepository();
+    const vm = started(repo);
+    vm.setCurEvidenceType("TXT");
+    const paths = [await picked(mem, "a.doc"), await picked(mem, "b.txt"), await picked(mem, "c.txt")];
+    picker.answers.push(paths.map((path) => ({ path, name: path.slice(path.lastIndexOf("/") + 1), size: 3 })));
+    const picking = vm.showOrSelectFile(true, 0);
+    await vi.waitFor(() => expect(repo.uploadsSeen).toEqual([paths[1]]));
+    vm.dispose();
+    await picking;
+    await vi.waitFor(() => expect([...mem.files.keys()]).toEqual([]));
+  });
+
+  it("stops when the screen closes, shows nothing more and leaves no copy", async () => {
+    const mem = new MemoryFiles();
+    restore.push(useFiles(mem));
+    const repo = new ControlledRepository();
+    const vm = started(repo);
+    const path = await picked(mem, "庭审.mp4");
+    const running = vm.uploadEvidenceFile(path, "庭审.mp4");
+    await vi.waitFor(() => expect(repo.control).toBeDefined());
+    const toast = vi.spyOn(UIUtils, "toastMsg");
+    vm.dispose();
+    expect(repo.control!.signal!.aborted).toBe(true);
+    await running;
+    expect(toast).not.toHaveBeenCalled();
+    expect(mem.files.has(path)).toBe(false);
   });
 });

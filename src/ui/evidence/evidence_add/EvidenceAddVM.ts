@@ -4,6 +4,7 @@ import { EvidenceFileInfo } from "../../../net/qorv/EvidenceFileInfo";
 import { FileBtnType } from "../../../net/qorv/FileBtnType";
 import { QORVService } from "../../../net/qorv/QORVService";
 import { filePicker, type PickFilesOptions, type PickedFile } from "../../../platform/FilePicker";
+import { removePickedCopy } from "../../../platform/pickedCopies";
 import { platform } from "../../../platform/Platform";
 import { AndroidUtils } from "../../../utils/AndroidUtils";
 import { debugText } from "../../../utils/DebugText";
@@ -19,6 +20,7 @@ import { EvidenceAddRepository } from "./EvidenceAddRepository";
 
 export const PROCESSING_TEXT = "文件处理中...";
 export const UPLOADING_TEXT = "上传中...";
+export const uploadingText = (percent: number) => `${UPLOADING_TEXT}${percent}%`;
 export const UPLOAD_FAILED_TOAST = "文件上传失败，稍后再试～";
 export const DELETED_TOAST = "证据文件删除成功！";
 export const NO_NAME_TOAST = "请输入证据名称！";
@@ -94,11 +96,14 @@ export class EvidenceAddVM extends MeetingInBaseVM<EvidenceAddRepository> {
   readonly nameController = new TextEditingController();
   // One tap, one preview.
   private previewOpen = false;
+  // Leaving the screen stops a running upload.
+  private readonly uploadStop = new AbortController();
   /** The file-list fetch of an alteration, for tests. */
   pending: Promise<void> = Promise.resolve();
 
   constructor(private readonly givenRepository?: EvidenceAddRepository) {
     super();
+    this.disposables.add(() => this.uploadStop.abort());
   }
 
   get _addEvidenceArgument(): AddEvidenceArgument {
@@ -216,9 +221,14 @@ export class EvidenceAddVM extends MeetingInBaseVM<EvidenceAddRepository> {
     }
     this.closeLoading();
     if (!picked) return;
-    for (const f of picked) {
-      if (this.isDisposed) return;
+    for (const [i, f] of picked.entries()) {
+      if (this.isDisposed) {
+        // Nobody uploads the rest: their copies go now.
+        for (const rest of picked.slice(i)) void removePickedCopy(rest.path);
+        return;
+      }
       if (!fitsType(type, f.name)) {
+        void removePickedCopy(f.path);
         this.showToast(row.mismatch);
         continue;
       }
@@ -241,15 +251,25 @@ export class EvidenceAddVM extends MeetingInBaseVM<EvidenceAddRepository> {
     void this.startPage(route, { arguments: preview.toJson(), onResult: () => (this.previewOpen = false) });
   }
 
-  /** Uploads one file into the type it was picked for, whatever type is shown when the reply comes. */
+  /**
+   * Uploads one file into the type it was picked for, whatever type is shown when the reply comes. The
+   * upload shows its progress and stops when the screen closes; the picked copy is removed either way.
+   */
   async uploadEvidenceFile(path: string, name: string, type = this.curEvidenceType): Promise<void> {
     this.showLoadingWidthMessage(UPLOADING_TEXT);
     let res;
     try {
-      res = await this.repository.uploadEvidenceFile(path, this._addEvidenceArgument.caseId);
+      res = await this.repository.uploadEvidenceFile(path, this._addEvidenceArgument.caseId, {
+        onProgress: (percent) => {
+          if (!this.isDisposed) this.showLoadingWidthMessage(uploadingText(percent));
+        },
+        signal: this.uploadStop.signal,
+      });
     } catch (e) {
       debugText("EvidenceAddVM.uploadEvidenceFile", e);
       res = null;
+    } finally {
+      await removePickedCopy(path);
     }
     this.closeLoading();
     if (this.isDisposed) return;

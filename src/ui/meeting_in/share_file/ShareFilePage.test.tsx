@@ -1,8 +1,15 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PageHost } from "../../../base_new";
 import { StackNavigator, navigatorKey } from "../../../base_new/StackNavigator";
 import { AppInstance } from "../../../cache/AppInstance";
+import { MemoryFiles, useFiles } from "../../../platform/Files";
+import { installFakePorts } from "../../../platform/Platform";
+import { FileOpenType } from "../../../utils/FileOpenType";
+import { DownloadError, FileUtils } from "../../../utils/FileUtils";
 import { UIUtils, type PermitDialogSpec } from "../../../utils/UIUtils";
+import { ShareFileType } from "../../evidence/ShareFileType";
 import type { PdfViewController, PdfViewProps } from "../../views/pdf/PdfView";
 import { ShareFilePageState } from "./ShareFilePage";
 import { ShareFileVM, ShareStatus } from "./ShareFileVM";
@@ -86,5 +93,39 @@ describe("leaving", () => {
 
   it("the system back of an unshared screen is left to the navigator's pop", () => {
     expect(new ShareFilePageState().onBackPressed(new ShareFileVM())).toBe(false);
+  });
+});
+
+describe("a shared file that cannot be fetched", () => {
+  afterEach(() => {
+    cleanup();
+    FileUtils.downloadTransport = undefined;
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["the court answers 404", "http://127.0.0.1:1/files/a.pdf"],
+    ["the address is not a web address", "ftp://x/a.pdf"],
+  ])("%s: the view says it failed instead of staying blank", async (_what, netUrl) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    installFakePorts();
+    const restore = useFiles(new MemoryFiles());
+    vi.spyOn(FileUtils, "requestStoragePermission").mockResolvedValue(true);
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    FileUtils.downloadTransport = {
+      get: () => Promise.reject(new DownloadError("badResponse", 404)),
+    };
+    const vm = new ShareFileVM();
+    const state = new ShareFilePageState();
+    state.createViewModel = () => vm;
+    vm.onPageArguments({ fileOpenType: FileOpenType.netUrl, netUrl, fileType: ShareFileType.pdf });
+    render(<PageHost createState={() => state} />);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    await act(() => vm.starting);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText("文件预览")).toBeTruthy();
+    expect(screen.getByTestId("share-file-failed").textContent).toBe("加载失败！");
+    restore();
   });
 });

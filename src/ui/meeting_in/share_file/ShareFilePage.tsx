@@ -95,8 +95,20 @@ export class ShareFilePageState extends MeetingInBaseState<ShareFileVM> {
   }
 }
 
+export const LOAD_FAILED_TEXT = "加载失败！";
+
 function fileView(state: ShareFilePageState, vm: ShareFileVM): ReactNode {
-  if (vm.localPath === "") return null;
+  if (vm.localPath === "") {
+    if (!vm.loadFailed) return null;
+    return (
+      <div
+        data-testid="share-file-failed"
+        style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", color: "#999", fontSize: 15 }}
+      >
+        {LOAD_FAILED_TEXT}
+      </div>
+    );
+  }
   switch (vm.fileType) {
     case ShareFileType.pdf:
       return (

@@ -169,6 +169,20 @@ describe("the upload", () => {
     expect(toasts()).toEqual([TEXTS.tooLarge]);
   });
 
+  it("a HEIC whose PNG is over the limit is refused before the PNG is read or encoded", async () => {
+    const before = FileUtils.pngEncoder;
+    FileUtils.pngEncoder = async () => new Uint8Array(MAX_SHARE_BYTES + 1);
+    restores.push(() => (FileUtils.pngEncoder = before));
+    const vm = await pickedVM("IMG_2.heic", new Uint8Array([7, 7]));
+    const read = vi.spyOn(mem, "readBytes");
+    await vm.shareFile();
+    expect(read.mock.calls.filter(([p]) => p.endsWith(".png"))).toEqual([]);
+    expect(vm.fake.uploads).toEqual([]);
+    expect(toasts()).toEqual([TEXTS.tooLarge]);
+    expect(vm.loadingData.isShow).toBe(false);
+    expect([...mem.files.keys()].filter((p) => p.endsWith(".png"))).toEqual([]);
+  });
+
   it("a stored upload without its record starts nothing and says so", async () => {
     const vm = await pickedVM("a.png", new Uint8Array([1]));
     vm.fake.uploadReply = () => {
@@ -356,6 +370,29 @@ describe("start-up", () => {
     ]);
     expect(vm.fake.notices.map((n) => n.shareSwitch)).toEqual([1, 1]);
     expect(vm.shareStatus).toBe(ShareStatus.sharing);
+  });
+
+  it("a switch removes the switched-away picked copy; closing removes the shown one", async () => {
+    const vm = await pickedVM("a.png", new Uint8Array([1]));
+    await vm.shareFile();
+    await mem.writeBytes("/documents/picked/2/b.png", new Uint8Array([2]));
+    picker.answers.push([{ path: "/documents/picked/2/b.png", name: "b.png", size: 1 }]);
+    await vm.changeFile();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mem.files.has("/documents/picked/1/a.png")).toBe(false);
+    expect(mem.files.has("/documents/picked/2/b.png")).toBe(true);
+    vm.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...mem.files.keys()].filter((p) => p.startsWith("/documents/picked/"))).toEqual([]);
+  });
+
+  it("closing leaves a file shown from outside the picked folder", async () => {
+    await mem.writeBytes("/Download/判决书.pdf", new Uint8Array([1]));
+    const vm = new TestVM();
+    vm.onPageArguments({ fileOpenType: FileOpenType.filePath, platformFile: { path: "/Download/判决书.pdf", name: "判决书.pdf", size: 1 }, fileType: ShareFileType.pdf });
+    vm.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mem.files.has("/Download/判决书.pdf")).toBe(true);
   });
 
   it("a failed picker keeps the shared file", async () => {

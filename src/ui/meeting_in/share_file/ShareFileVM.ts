@@ -14,6 +14,7 @@ import { WebsocketInstance } from "../../../net/websocket/WebsocketInstance";
 import { Ywcs } from "../../../net/websocket/Ywcs";
 import { files } from "../../../platform/Files";
 import { filePicker } from "../../../platform/FilePicker";
+import { removePickedCopy } from "../../../platform/pickedCopies";
 import { platform } from "../../../platform/Platform";
 import { debugText } from "../../../utils/DebugText";
 import { FileOpenType } from "../../../utils/FileOpenType";
@@ -21,6 +22,7 @@ import { FileUtils } from "../../../utils/FileUtils";
 import { UIUtils } from "../../../utils/UIUtils";
 import { argEnum, argText } from "../../evidence/routeArgs";
 import { ShareFileType, type PlatformFile } from "../../evidence/ShareFileType";
+import { preloadPdfEngine } from "../../views/pdf/PdfView";
 import { currentCourtCode, reqBaseInit } from "../../meeting_pre/base/requestBase";
 import { MeetingInBaseVM } from "../base/MeetingInBaseVM";
 import type { MeetingPerson } from "../MeetingPerson";
@@ -37,6 +39,7 @@ export enum ShareStatus {
 /** A picked file larger than this is refused before it is read: bytes, Base64 and body would be held at once. */
 export const MAX_SHARE_BYTES = 50 * 1024 * 1024;
 export const ORIENTATION_DELAY_MS = 300;
+const TOO_LARGE = "\u0000tooLarge";
 export const PICK_LOADING_TAG = "shareFilePickLoading";
 /** What the switch offers; the picker is asked for one of these. */
 export const SWITCH_EXTENSIONS = ["png", "jpg", "jpeg", "bmp", "pdf", "heic", "HEIC"];
@@ -100,6 +103,8 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
   fileType = ShareFileType.image;
   canShare = true;
   pdfViewKey = newPdfViewKey();
+  /** The file could not be fetched: the view says so instead of staying blank. */
+  loadFailed = false;
   uploadedFile: PreShareYwcs | undefined = undefined;
 
   private argCanShare: boolean | undefined;
@@ -144,6 +149,8 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
   }
 
   private async startUp(): Promise<void> {
+    // The engine loads while the screen turns and the file arrives, not after.
+    if (this.fileType === ShareFileType.pdf) preloadPdfEngine();
     // The arguments decide over the hearing's watermark configuration.
     if (this.argShowWaterMark !== undefined) this.setShowWaterMark(this.argShowWaterMark);
     await new Promise<void>((resolve) => this.disposables.setTimeout(resolve, ORIENTATION_DELAY_MS));
@@ -178,6 +185,8 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
     // Only web addresses are fetched; anything else ends like a failed download.
     if (!/^https?:\/\//i.test(url)) {
       debugText("ShareFileVM.download", new Error("not a web address"));
+      this.loadFailed = true;
+      this.notifyListeners();
       return;
     }
     this.showLoadingWidthMessage(TEXTS.downloading);
@@ -189,6 +198,8 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
         this.notifyListeners();
       } else if (status === 3) {
         this.closeLoading();
+        this.loadFailed = true;
+        this.notifyListeners();
       }
     });
   }
@@ -214,15 +225,15 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
     }
     try {
       const content = await this.readContent(file, png, parameter);
-      if (content === "") {
-        this.closeLoading();
-        this.showToast(TEXTS.base64Failed);
-        return;
-      }
-      if (parameter.wjdx > MAX_SHARE_BYTES) {
+      if (content === TOO_LARGE) {
         // A converted picture can be far larger than the picked one.
         this.closeLoading();
         this.showToast(TEXTS.tooLarge);
+        return;
+      }
+      if (content === "") {
+        this.closeLoading();
+        this.showToast(TEXTS.base64Failed);
         return;
       }
       parameter.wjmc = name;
@@ -263,7 +274,10 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
     return parameter;
   }
 
-  /** The content in Base64, setting "wjdx"; "" when there is nothing to read or reading failed. */
+  /**
+   * The content in Base64, setting "wjdx"; "" when there is nothing to read or reading failed; TOO_LARGE,
+   * read from the file's size before anything is read or encoded.
+   */
   private async readContent(file: SharedPickedFile | undefined, png: string, parameter: UploadParameter): Promise<string> {
     if (file === undefined) return "";
     const converted = file.path.toLowerCase().endsWith("heic");
@@ -271,6 +285,8 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
     try {
       if (converted) {
         // A failed conversion gives "", whose reading fails as well.
+        const size = (await files().stat(png))?.size ?? 0;
+        if (size > MAX_SHARE_BYTES) return TOO_LARGE;
         bytes = await files().readBytes(png);
         parameter.wjdx = bytes.length;
       } else {
@@ -282,7 +298,8 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
       this.closeLoading();
       return "";
     }
-    return bytes === undefined || bytes.length === 0 ? "" : base64Encode(bytes);
+    if (bytes === undefined || bytes.length === 0) return "";
+    return bytes.length > MAX_SHARE_BYTES ? TOO_LARGE : base64Encode(bytes);
   }
 
   stopShare(): void {
@@ -327,8 +344,11 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
     }
     const file = picked?.[0];
     if (file === undefined || this.isDisposed) return;
+    const previous = this.platformFile;
     this.uploadedFile = undefined;
     this.platformFile = file;
+    // The switched-away copy is shown and shared no more.
+    if (previous !== undefined && previous.path !== file.path) void removePickedCopy(previous.path);
     // "REPORT.PDF" is a PDF too: drawn as a picture it would show nothing.
     this.fileType = file.name.toLowerCase().endsWith("pdf") ? ShareFileType.pdf : ShareFileType.image;
     this.initAll();
@@ -388,6 +408,8 @@ export class ShareFileVM extends MeetingInBaseVM<ShareFileRepository> {
     ShowEvidencePermissionUtils.evidenceShareApproved = false;
     if (this.listening) WebsocketInstance.instance.removeOnMessageListener(this.onWebSocketMessage);
     this.listening = false;
+    // A picked copy lives as long as the screen that shows it; files from elsewhere are left alone.
+    if (this.platformFile !== undefined) void removePickedCopy(this.platformFile.path);
     super.dispose();
   }
 }

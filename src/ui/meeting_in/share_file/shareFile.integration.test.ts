@@ -23,15 +23,15 @@ const PATH = "/documents/picked/1/现场照片.png";
 
 let standin: Standin;
 let restoreFiles: () => void;
+let mem: MemoryFiles;
 let toasts: string[];
 
 beforeAll(async () => {
   standin = await startStandinSession();
   installFakePorts();
   await loginAtStandin(standin);
-  const mem = new MemoryFiles();
+  mem = new MemoryFiles();
   restoreFiles = useFiles(mem);
-  await mem.writeBytes(PATH, PICTURE);
 });
 
 afterAll(async () => {
@@ -54,6 +54,8 @@ beforeEach(() => {
 });
 
 async function openPicked(): Promise<ShareFileVM> {
+  // Each screen gets its own pick: a closed screen removes the copy it showed.
+  await mem.writeBytes(PATH, PICTURE);
   const vm = new ShareFileVM();
   vm.onPageArguments({ fileOpenType: FileOpenType.filePath, platformFile: { path: PATH, name: "现场照片.png", size: PICTURE.length }, fileType: ShareFileType.image, showWaterMark: true });
   vm.initAll();

@@ -17,6 +17,7 @@ import { OperateType } from "./OperateType";
 import { SignaturePanelController } from "./paint_view/PaintView";
 import { SignFileRepository } from "./SignFileRepository";
 import { SignStep } from "./SignStep";
+import { preloadPdfEngine } from "../../views/pdf/PdfView";
 
 export const USER_INFOS_TAG = "userInfosTag";
 export const SIGN_FINISH_TAG = "signFinishTag";
@@ -136,6 +137,8 @@ export class SignFileVM extends MeetingInBaseVM<SignFileRepository> {
   }
 
   private downloadDocument(): void {
+    // The engine loads beside the document, not after it.
+    preloadPdfEngine();
     const url = this.pdfUrl ?? "";
     // Not an address we fetch: the document stays missing, as after a failed download.
     if (!isFetchableDocumentUrl(url)) {

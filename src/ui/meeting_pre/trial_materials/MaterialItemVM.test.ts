@@ -125,6 +125,12 @@ describe("row start", () => {
 });
 
 describe("download reports", () => {
+  it("a download that found its name taken names the file it was saved as", async () => {
+    const vm = await started(material(1));
+    vm.downloadCallback(1, 100, `/Download/${CASE}_起诉状(1).pdf`);
+    expect(vm.tipText).toBe(`手机存储/Download/Morvek/${CASE}_起诉状(1).pdf`);
+  });
+
   it.each([
     { status: 0, progress: 0.456, btn: "下载", tip: "下载进度：45%", color: StaticColors.font_999, downloading: true },
     { status: 0, progress: 0.29, btn: "下载", tip: "下载进度：29%", color: StaticColors.font_999, downloading: true },

@@ -103,11 +103,12 @@ export class MaterialItemVM extends ViewBaseVM<MaterialItemRepository> {
     this.btnText = "重新下载";
     this.tipColor = StaticColors.font_999;
     this.notifyListeners();
-    this.setDownloadPathToShow();
+    this.setDownloadPathToShow(r.slice(r.lastIndexOf("/") + 1));
   }
 
-  setDownloadPathToShow(): void {
-    this.tipText = DOWNLOAD_FOLDER_TIP + this.fileRealName;
+  /** The tip names the file where it was saved: a taken name makes the download take another. */
+  setDownloadPathToShow(savedName = this.fileRealName): void {
+    this.tipText = DOWNLOAD_FOLDER_TIP + savedName;
     this.notifyListeners();
   }
 
@@ -123,7 +124,7 @@ export class MaterialItemVM extends ViewBaseVM<MaterialItemRepository> {
     await FileUtils.downloadAndCoverFile(url, this.fileRealName, this.downloadCallback);
   }
 
-  readonly downloadCallback = (status: number, progress: number, _text: string): void => {
+  readonly downloadCallback = (status: number, progress: number, text: string): void => {
     // A download outlives a closed screen; its reports then change nothing.
     if (this.isDisposed) return;
     switch (status) {
@@ -138,7 +139,8 @@ export class MaterialItemVM extends ViewBaseVM<MaterialItemRepository> {
         this.btnText = "重新下载";
         this.tipColor = StaticColors.font_999;
         this.notifyListeners();
-        this.setDownloadPathToShow();
+        // A finished download reports its path.
+        this.setDownloadPathToShow(text.includes("/") ? text.slice(text.lastIndexOf("/") + 1) : this.fileRealName);
         break;
       case 3:
         this.isDownloading = false;

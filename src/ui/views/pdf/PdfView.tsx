@@ -15,7 +15,7 @@ export interface PdfViewController {
 }
 
 export interface PdfViewProps {
-  /** A local file, read through the files port. */
+  /** A local file, opened by its address through the files port. */
   path?: string;
   /** The document's bytes, when the host already holds them (wins over `path`). */
   data?: Uint8Array;
@@ -29,6 +29,13 @@ export interface PdfViewProps {
   /** One page could not be drawn; zero-based. */
   onPageError?: (page: number, error: unknown) => void;
   background?: string;
+}
+
+/** Starts loading the engine, so that it is ready when a document being fetched arrives. */
+export function preloadPdfEngine(): void {
+  void import("./pdfEngine")
+    .then((m) => m.loadPdfEngine())
+    .catch((e: unknown) => debugText("PdfView preload", e));
 }
 
 /** Clamps a zero-based page to the document. */
@@ -123,10 +130,22 @@ export function PdfView(props: PdfViewProps) {
       resize.observe(container);
       cleanups.push(() => resize.disconnect());
 
-      const data = propsRef.current.data ?? (await files().readBytes(propsRef.current.path ?? ""));
-      if (closed) return;
-      // The library takes the buffer over; the host keeps its own.
-      const task = lib.getDocument(documentOptions(data.slice()));
+      // A local file opens by address: the library reads it as it needs it, and nothing copies it whole.
+      const given = propsRef.current.data;
+      let source: { data: Uint8Array } | { url: string };
+      if (given !== undefined) {
+        // The library takes the buffer over; the host keeps its own.
+        source = { data: given.slice() };
+      } else {
+        const address = await files().fileAddress(propsRef.current.path ?? "");
+        if (closed) {
+          address.release();
+          return;
+        }
+        cleanups.push(() => address.release());
+        source = { url: address.url };
+      }
+      const task = lib.getDocument(documentOptions(source));
       cleanups.push(() => void task.destroy());
       const doc = await task.promise;
       if (closed) return;

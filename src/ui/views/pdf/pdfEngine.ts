@@ -11,7 +11,8 @@ type PdfViewerLib = typeof import("pdfjs-dist/web/pdf_viewer.mjs");
 // Font programs, CMaps (Chinese documents often rely on them) and image decoders ship with the chunk as
 // assets; the library asks for them by file name. The script engine's files are left out on purpose.
 const binaryUrls: Record<string, string> = {
-  ...import.meta.glob("../../../../node_modules/pdfjs-dist/cmaps/*.bcmap", { query: "?url", import: "default", eager: true }),
+  // Never inlined: each document fetches only the maps it uses.
+  ...import.meta.glob("../../../../node_modules/pdfjs-dist/cmaps/*.bcmap", { query: "?url&no-inline", import: "default", eager: true }),
   ...import.meta.glob("../../../../node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}", { query: "?url", import: "default", eager: true }),
   ...import.meta.glob("../../../../node_modules/pdfjs-dist/wasm/{openjpeg,jbig2,qcms_bg}.wasm", { query: "?url", import: "default", eager: true }),
 };
@@ -30,10 +31,10 @@ class BundledDataFactory {
   }
 }
 
-/** The document options every view opens with. */
-export function documentOptions(data: Uint8Array): Record<string, unknown> {
+/** The document options every view opens with: the bytes, or an address read in ranges as needed. */
+export function documentOptions(source: { data: Uint8Array } | { url: string }): Record<string, unknown> {
   return {
-    data,
+    ...source,
     // Set so the library asks for these files; the factory serves them by name.
     cMapUrl: "cmaps/",
     cMapPacked: true,
