@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { argbToCss, type Argb } from "../../../../static/StaticColors";
 import { debugText } from "../../../../utils/DebugText";
-import { workerSignatureEncoder, type SignatureEncoder } from "./signatureEncoder";
+import { SignatureWorker, type SignatureEncoder } from "./signatureEncoder";
 import {
   drawStroke,
   fitSignature,
@@ -60,7 +60,9 @@ export class _PaintViewState {
   _canvasSize: { width: number; height: number } | undefined = undefined;
   /** Redraws the pad; bound by the view. */
   repaint: () => void = () => {};
-  encoder: SignatureEncoder = workerSignatureEncoder;
+  /** The pad's worker while it is open (see PaintView). */
+  signatureWorker: SignatureWorker | undefined = undefined;
+  encoder: SignatureEncoder = (...job) => (this.signatureWorker ? this.signatureWorker.encode(...job) : Promise.reject(new Error("signature pad closed")));
   surface: RenderSurfaceFactory = documentSurface;
   private drag: Drag | undefined = undefined;
 
@@ -181,6 +183,17 @@ export function PaintView({ controller, backgroundColor, color, strokeWidth }: P
   useLayoutEffect(() => {
     controller._attach(state);
   }, [controller, state]);
+
+  // One worker for the pad's life, started now so the first signature does not wait for it.
+  useEffect(() => {
+    const worker = new SignatureWorker();
+    worker.start();
+    state.signatureWorker = worker;
+    return () => {
+      worker.dispose();
+      if (state.signatureWorker === worker) state.signatureWorker = undefined;
+    };
+  }, [state]);
 
   useEffect(() => {
     const canvas = canvasRef.current;

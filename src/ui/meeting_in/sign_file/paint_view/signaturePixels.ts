@@ -101,6 +101,7 @@ export function resizeBicubic(src: RgbaImage, width: number, height: number): Rg
   const sw = src.width;
   const sh = src.height;
   const s = src.data;
+  if (s.length !== sw * sh * 4) throw new RangeError(`${s.length} bytes for ${sw} × ${sh} RGBA pixels`);
   const s32 = words(s);
   const xt = axisTaps(sw, width);
   const yt = axisTaps(sh, height);
