@@ -23,8 +23,13 @@ export function copyClamped(width: number, height: number, valueAt: (index: numb
   return { width, height, data };
 }
 
+/** The bytes as a plain Uint8Array (a canvas gives a clamped one), so the loops see one array type. */
+function plainBytes(data: Uint8Array | Uint8ClampedArray): Uint8Array {
+  return data instanceof Uint8Array ? data : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+}
+
 /** The pixels as 32-bit words, so a transparent pixel is one compare. */
-function words(data: Uint8Array | Uint8ClampedArray): Uint32Array {
+function words(data: Uint8Array): Uint32Array {
   const aligned = data.byteOffset % 4 === 0 ? data : data.slice();
   return new Uint32Array(aligned.buffer, aligned.byteOffset, aligned.byteLength >> 2);
 }
@@ -35,7 +40,7 @@ export function average2x2(src: RgbaImage): RgbaImage {
   const h = Math.floor(src.height / 2);
   const out = new Uint8Array(w * h * 4);
   const row = src.width * 4;
-  const s = src.data;
+  const s = plainBytes(src.data);
   const s32 = words(s);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
@@ -91,26 +96,11 @@ function toByte(v: number): number {
   return whole % 2 === 0 ? whole : whole + 1;
 }
 
-/**
- * Bicubic resize of straight-alpha RGBA in two passes over typed arrays: along the rows into a float buffer,
- * then down the columns. The same kernel, border handling and order of operations as image-js's bicubic resize.
- * A signature is mostly transparent: where all sixteen source pixels are zero the result is zero, so it is
- * not computed.
- */
-export function resizeBicubic(src: RgbaImage, width: number, height: number): RgbaImage {
-  const sw = src.width;
-  const sh = src.height;
-  const s = src.data;
-  if (s.length !== sw * sh * 4) throw new RangeError(`${s.length} bytes for ${sw} × ${sh} RGBA pixels`);
+/** Along the rows: each intermediate pixel from four source pixels of its row; `live` marks the non-zero ones. */
+function resizeRows(s: Uint8Array, sw: number, sh: number, width: number, xt: AxisTaps, mid: Float64Array, live: Uint8Array): void {
   const s32 = words(s);
-  const xt = axisTaps(sw, width);
-  const yt = axisTaps(sh, height);
   const xi = xt.index;
   const xf = xt.frac;
-  const row = width * 4;
-  const mid = new Float64Array(row * sh);
-  // Per intermediate pixel: whether any of its four source pixels has a non-zero channel.
-  const live = new Uint8Array(width * sh);
   for (let y = 0; y < sh; y++) {
     const base = y * sw;
     for (let i = 0; i < width; i++) {
@@ -132,7 +122,11 @@ export function resizeBicubic(src: RgbaImage, width: number, height: number): Rg
       else for (let c = 0; c < 4; c++) mid[o + c] = cubic(s[p0 + c]!, s[p1 + c]!, s[p2 + c]!, s[p3 + c]!, f);
     }
   }
-  const out = new Uint8Array(row * height);
+}
+
+/** Down the columns: each output pixel from four intermediate pixels of its column, as bytes. */
+function resizeColumns(mid: Float64Array, live: Uint8Array, width: number, height: number, yt: AxisTaps, out: Uint8Array): void {
+  const row = width * 4;
   const yi = yt.index;
   for (let j = 0; j < height; j++) {
     const f = yt.frac[j]!;
@@ -160,6 +154,24 @@ export function resizeBicubic(src: RgbaImage, width: number, height: number): Rg
       for (let c = 0; c < 4; c++) out[k + c] = toByte(cubic(mid[r0 + c]!, mid[r1 + c]!, mid[r2 + c]!, mid[r3 + c]!, f));
     }
   }
+}
+
+/**
+ * Bicubic resize of straight-alpha RGBA in two passes over typed arrays: along the rows into a float buffer,
+ * then down the columns. The same kernel, border handling and order of operations as image-js's bicubic resize.
+ * A signature is mostly transparent: where all sixteen source pixels are zero the result is zero, so it is
+ * not computed.
+ */
+export function resizeBicubic(src: RgbaImage, width: number, height: number): RgbaImage {
+  const sw = src.width;
+  const sh = src.height;
+  if (src.data.length !== sw * sh * 4) throw new RangeError(`${src.data.length} bytes for ${sw} × ${sh} RGBA pixels`);
+  const mid = new Float64Array(width * 4 * sh);
+  // Per intermediate pixel: whether any of its four source pixels has a non-zero channel.
+  const live = new Uint8Array(width * sh);
+  resizeRows(plainBytes(src.data), sw, sh, width, axisTaps(sw, width), mid, live);
+  const out = new Uint8Array(width * 4 * height);
+  resizeColumns(mid, live, width, height, axisTaps(sh, height), out);
   return { width, height, data: out };
 }
 
