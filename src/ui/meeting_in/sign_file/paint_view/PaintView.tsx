@@ -42,7 +42,8 @@ const documentSurface: RenderSurfaceFactory = (width, height) => {
   const canvas = document.createElement("canvas");
   canvas.width = width;
   canvas.height = height;
-  return canvas.getContext("2d");
+  // Drawn once and read back once: a canvas kept in memory spares the read-back from the graphics chip.
+  return canvas.getContext("2d", { willReadFrequently: true });
 };
 
 interface Drag {
@@ -132,8 +133,11 @@ export class _PaintViewState {
     try {
       const g = this.surface(RENDER_WIDTH, RENDER_HEIGHT);
       if (!g) return undefined;
-      g.fillStyle = argbToCss(this.props.backgroundColor);
-      g.fillRect(0, 0, RENDER_WIDTH, RENDER_HEIGHT);
+      // A new surface is transparent already; filling it with a transparent colour would change nothing.
+      if (this.props.backgroundColor >>> 24 !== 0) {
+        g.fillStyle = argbToCss(this.props.backgroundColor);
+        g.fillRect(0, 0, RENDER_WIDTH, RENDER_HEIGHT);
+      }
       for (const p of this._paths) {
         if (p.points.length < 2) continue;
         drawStroke(g, smoothPath(p.points.map((q) => mapPoint(q, fit))), { color: p.paint.color, width: fit.strokeWidth });
