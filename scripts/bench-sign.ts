@@ -8,7 +8,7 @@ import { join, resolve } from "node:path";
 import { chromium, request as playwrightRequest, type Page, type Worker } from "@playwright/test";
 import { build } from "vite";
 import { startStandin } from "../court-standin/server";
-import { control, loginAt, logMark, requestLog, ZHANG_WEI } from "../e2e/helpers";
+import { control, loginAt, logMark, requestLog, ZHANG_WEI, type LogEntry } from "../e2e/helpers";
 import { SIGNATURE_HEIGHT, SIGNATURE_WIDTH } from "../src/ui/meeting_in/sign_file/paint_view/signatureGeometry";
 import { postProcessSignature } from "../src/ui/meeting_in/sign_file/paint_view/signaturePixels";
 import { SIGNATURE_INPUTS } from "../src/ui/meeting_in/sign_file/paint_view/testdata/signatureInputs";
@@ -147,6 +147,8 @@ async function browserSide(): Promise<void> {
     await context.grantPermissions(["camera", "microphone"]);
     await context.addInitScript(PAGE_PROBE);
     const page = await context.newPage();
+    // The machine is shared with other runs: waits get room, the figures are measured inside the page.
+    page.setDefaultTimeout(90_000);
     let signWorker: Promise<Worker> | undefined;
     let onWorker: ((w: Worker) => void) | undefined;
     page.on("worker", (w) => {
@@ -155,6 +157,9 @@ async function browserSide(): Promise<void> {
     });
     await control(api, "reset");
     await loginAt(page, api, FIRST_COURT, ZHANG_WEI);
+    // A push reaches only an open push channel.
+    const pushOpen = (log: LogEntry[]) => log.some((e) => e.kind === "ws" && e.note === "connect" && e.path?.endsWith(ZHANG_WEI.idCardNumber));
+    while (!pushOpen(await requestLog(api))) await new Promise((ok) => setTimeout(ok, 50));
     await control(api, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
     await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();
     // The room has entered once the own camera shows: from then on it opens the signing screen on the court's push.
@@ -206,7 +211,7 @@ async function browserSide(): Promise<void> {
 }
 
 console.log(`load average at start: ${load()}`);
-if (!process.env.SKIP_NODE) nodeSide();
+nodeSide();
 await browserSide();
 console.log(`load average at end: ${load()}`);
 process.exit(over ? 1 : 0);
