@@ -1,7 +1,8 @@
-// How soon the first screen appears, against a bare React page built with the same toolchain.
-// Builds both, serves them from loopback, loads each in Chromium with the CPU slowed 4x, interleaved,
-// and prints the medians of first contentful paint and of the time until the home screen's slogan shows.
-// Run with `npm run bench:start` (ROUNDS=n for more rounds); exits non-zero when a ratio is over the goal.
+// How soon the first screen appears and settles, against a bare React page built with the same toolchain.
+// Builds both, serves them from loopback, loads each in Chromium with the CPU slowed 4x, interleaved, and
+// prints the medians (and spread) of first contentful paint, of the time until the home screen's slogan
+// shows, and of the time until the main thread is quiet: from then on no task over 50 ms for 500 ms.
+// Run with `npm run bench:start` (ROUNDS=n for more rounds); exits non-zero when a ratio is over its goal.
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -13,7 +14,10 @@ import { build } from "vite";
 const SLOGAN = "随时随地，轻松开启";
 const ROUNDS = Math.max(7, Number(process.env.ROUNDS ?? 9));
 const CPU_SLOWDOWN = 4;
-const GOAL = 1.5;
+const GOALS = { fcp: 1.2, slogan: 1.5, quiet: 1.5 } as const;
+/** A long task, and how long the main thread must stay free of them to count as quiet. */
+const LONG_TASK_MS = 50;
+const QUIET_MS = 500;
 
 const root = resolve(import.meta.dirname, "..");
 const out = join(root, "node_modules", ".cache", "bench-start");
@@ -65,6 +69,8 @@ async function serve(dir: string): Promise<{ server: Server; url: string }> {
 interface Sample {
   fcp: number;
   slogan: number;
+  /** The end of the last long task before the quiet window, or the first paint if none came after it. */
+  quiet: number;
   scripts: Array<{ name: string; start: number; end: number; size: number }>;
 }
 
@@ -80,12 +86,19 @@ async function load(browser: Browser, url: string): Promise<Sample> {
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
+      // The long-task observer reports tasks over 50 ms once they end; a check can only run between tasks.
+      window.__longTaskEnds = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longTaskEnds.push(e.startTime + e.duration);
+      }).observe({ type: "longtask", buffered: true });
     })();`);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.goto(url);
     await page.waitForFunction("window.__sloganAt !== undefined", undefined, { polling: 100, timeout: 60_000 });
+    const quietFrom = `Math.max(performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Infinity, ...window.__longTaskEnds)`;
+    await page.waitForFunction(`performance.now() - ${quietFrom} >= ${QUIET_MS}`, undefined, { polling: 100, timeout: 60_000 });
     return await page.evaluate<Sample>(`(() => {
       const paint = performance.getEntriesByName("first-contentful-paint")[0];
       const scripts = performance.getEntriesByType("resource")
@@ -94,6 +107,7 @@ async function load(browser: Browser, url: string): Promise<Sample> {
       return {
         fcp: paint?.startTime ?? NaN,
         slogan: window.__sloganAt,
+        quiet: ${quietFrom},
         scripts,
       };
     })()`);
@@ -140,13 +154,19 @@ for (const s of last.scripts) {
   console.log(`  ${s.name.padEnd(40)} ${(s.size / 1024).toFixed(1).padStart(7)} KB  ${s.start.toFixed(0).padStart(5)}-${s.end.toFixed(0)} ms`);
 }
 let over = false;
-console.log(`\nmedians of ${ROUNDS} rounds, CPU slowed ${CPU_SLOWDOWN}x:`);
-for (const metric of ["fcp", "slogan"] as const) {
-  const a = median(results.app.map((s) => s[metric]));
-  const b = median(results.bare.map((s) => s[metric]));
+const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)}`;
+console.log(`\nmedians (spread) of ${ROUNDS} interleaved rounds, CPU slowed ${CPU_SLOWDOWN}x; quiet: no task over ${LONG_TASK_MS} ms for ${QUIET_MS} ms:`);
+for (const metric of ["fcp", "slogan", "quiet"] as const) {
+  const apps = results.app.map((s) => s[metric]);
+  const bares = results.bare.map((s) => s[metric]);
+  const a = median(apps);
+  const b = median(bares);
   const ratio = a / b;
-  if (!(ratio <= GOAL)) over = true;
-  const label = metric === "fcp" ? "first contentful paint" : `slogan "${SLOGAN}"`;
-  console.log(`  ${label.padEnd(28)} app ${a.toFixed(0).padStart(5)} ms  bare ${b.toFixed(0).padStart(5)} ms  ratio ${ratio.toFixed(2)}x (goal ≤ ${GOAL}x)`);
+  const goal = GOALS[metric];
+  if (!(ratio <= goal)) over = true;
+  const label = { fcp: "first contentful paint", slogan: `slogan "${SLOGAN}"`, quiet: "main thread quiet" }[metric];
+  console.log(
+    `  ${ratio <= goal ? "ok  " : "OVER"} ${label.padEnd(24)} app ${a.toFixed(0).padStart(5)} ms (${spread(apps)})  bare ${b.toFixed(0).padStart(5)} ms (${spread(bares)})  ratio ${ratio.toFixed(2)}x (goal ≤ ${goal}x)`,
+  );
 }
 process.exit(over ? 1 : 0);

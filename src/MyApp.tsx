@@ -14,7 +14,8 @@ const loadTheme = () =>
 const AppTheme = lazy(loadTheme);
 
 // The home screen draws without the component library so that it shows at once; every other screen
-// waits for the library's theme (loaded right after the first screen, see `MyApp.loadTheme`).
+// waits for the library's theme. It loads when the first such screen opens, or already at the first touch:
+// loaded at start-up it kept the main thread busy while the home screen waited for its first tap.
 const themedRoute: RouteFrame = (entry, page) => (entry.name === "/home" ? page : <AppTheme>{page}</AppTheme>);
 
 // A dialog keeps the frame it was first drawn with: one opened before the theme arrived is not remounted.
@@ -29,6 +30,9 @@ export function MyApp() {
   useEffect(() => {
     document.title = "Velqa";
     document.documentElement.lang = "zh-CH";
+    const startTheme = () => void loadTheme().catch(() => {});
+    window.addEventListener("pointerdown", startTheme, { once: true, capture: true });
+    return () => window.removeEventListener("pointerdown", startTheme, { capture: true });
   }, []);
   const nav = MyApp.navigator();
   return (
@@ -50,5 +54,5 @@ MyApp.navigator = (): StackNavigator => {
   return navigatorKey.currentState;
 };
 
-/** Starts loading the component library's theme (start-up calls it once the first screen is up). */
+/** Starts loading the component library's theme ahead of the first screen that needs it. */
 MyApp.loadTheme = (): Promise<unknown> => loadTheme();

@@ -90,7 +90,7 @@ async function main(): Promise<void> {
   import("./utils/log/LoggingService")
     .then((m) => m.LoggingService.init())
     .catch((e: unknown) => debugText("LoggingService.init", e));
-  const [late] = await Promise.all([import("./lateStart"), MyApp.loadTheme()]);
+  const late = await import("./lateStart");
   late.lateStart(native);
 }
 

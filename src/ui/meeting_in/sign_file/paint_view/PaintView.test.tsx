@@ -139,3 +139,43 @@ describe("the controller", () => {
     await expect(controller.getSignature()).resolves.toBeUndefined();
   });
 });
+
+describe("the pad's worker", () => {
+  it("starts with the pad, serves its signatures and ends when the pad closes", async () => {
+    const started: Array<{ terminated: boolean; jobs: number }> = [];
+    class RecordingWorker {
+      onmessage: ((e: { data: unknown }) => void) | null = null;
+      terminated = false;
+      jobs = 0;
+      constructor() {
+        started.push(this);
+      }
+      postMessage(job: { id: number }) {
+        this.jobs++;
+        setTimeout(() => this.onmessage?.({ data: { id: job.id, png: Uint8Array.of(9) } }));
+      }
+      terminate() {
+        this.terminated = true;
+      }
+    }
+    vi.stubGlobal("Worker", RecordingWorker);
+    try {
+      const controller = new SignaturePanelController();
+      const view = render(<PaintView controller={controller} {...props} />);
+      expect(started).toHaveLength(1);
+      const state = (controller as unknown as { _state: _PaintViewState })._state;
+      state._canvasSize = { width: 300, height: 150 };
+      state.surface = pad().state.surface;
+      for (let i = 0; i < 2; i++) {
+        stroke(state, [[0, 0], [50, 50]]);
+        await expect(controller.getSignature()).resolves.toEqual(Uint8Array.of(9));
+      }
+      expect(started.map((w) => [w.terminated, w.jobs])).toEqual([[false, 2]]);
+      view.unmount();
+      expect(started[0]!.terminated).toBe(true);
+      await expect(controller.getSignature()).rejects.toThrow("signature pad closed");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

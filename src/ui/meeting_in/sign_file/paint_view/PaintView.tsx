@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { argbToCss, type Argb } from "../../../../static/StaticColors";
 import { debugText } from "../../../../utils/DebugText";
-import { workerSignatureEncoder, type SignatureEncoder } from "./signatureEncoder";
+import { SignatureWorker, type SignatureEncoder } from "./signatureEncoder";
 import {
   drawStroke,
   fitSignature,
@@ -42,7 +42,8 @@ const documentSurface: RenderSurfaceFactory = (width, height) => {
   const canvas = document.createElement("canvas");
   canvas.width = width;
   canvas.height = height;
-  return canvas.getContext("2d");
+  // Drawn once and read back once: a canvas kept in memory spares the read-back from the graphics chip.
+  return canvas.getContext("2d", { willReadFrequently: true });
 };
 
 interface Drag {
@@ -60,7 +61,9 @@ export class _PaintViewState {
   _canvasSize: { width: number; height: number } | undefined = undefined;
   /** Redraws the pad; bound by the view. */
   repaint: () => void = () => {};
-  encoder: SignatureEncoder = workerSignatureEncoder;
+  /** The pad's worker while it is open (see PaintView). */
+  signatureWorker: SignatureWorker | undefined = undefined;
+  encoder: SignatureEncoder = (...job) => (this.signatureWorker ? this.signatureWorker.encode(...job) : Promise.reject(new Error("signature pad closed")));
   surface: RenderSurfaceFactory = documentSurface;
   private drag: Drag | undefined = undefined;
 
@@ -130,8 +133,11 @@ export class _PaintViewState {
     try {
       const g = this.surface(RENDER_WIDTH, RENDER_HEIGHT);
       if (!g) return undefined;
-      g.fillStyle = argbToCss(this.props.backgroundColor);
-      g.fillRect(0, 0, RENDER_WIDTH, RENDER_HEIGHT);
+      // A new surface is transparent already; filling it with a transparent colour would change nothing.
+      if (this.props.backgroundColor >>> 24 !== 0) {
+        g.fillStyle = argbToCss(this.props.backgroundColor);
+        g.fillRect(0, 0, RENDER_WIDTH, RENDER_HEIGHT);
+      }
       for (const p of this._paths) {
         if (p.points.length < 2) continue;
         drawStroke(g, smoothPath(p.points.map((q) => mapPoint(q, fit))), { color: p.paint.color, width: fit.strokeWidth });
@@ -181,6 +187,17 @@ export function PaintView({ controller, backgroundColor, color, strokeWidth }: P
   useLayoutEffect(() => {
     controller._attach(state);
   }, [controller, state]);
+
+  // One worker for the pad's life, started now so the first signature does not wait for it.
+  useEffect(() => {
+    const worker = new SignatureWorker();
+    worker.start();
+    state.signatureWorker = worker;
+    return () => {
+      worker.dispose();
+      if (state.signatureWorker === worker) state.signatureWorker = undefined;
+    };
+  }, [state]);
 
   useEffect(() => {
     const canvas = canvasRef.current;

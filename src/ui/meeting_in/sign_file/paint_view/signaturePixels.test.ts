@@ -1,7 +1,9 @@
+import { readFileSync } from "node:fs";
 import { decode } from "fast-png";
 import { describe, expect, it } from "vitest";
 import { RENDER_HEIGHT, RENDER_WIDTH, SIGNATURE_HEIGHT, SIGNATURE_WIDTH } from "./signatureGeometry";
 import { average2x2, copyClamped, postProcessSignature, type RgbaImage } from "./signaturePixels";
+import { SIGNATURE_INPUTS, type SignatureInputName } from "./testdata/signatureInputs";
 
 /** A transparent render surface with opaque black ink in the given rectangles (hard edges, no anti-aliasing). */
 function rendered(rects: Array<[number, number, number, number]>): RgbaImage {
@@ -66,5 +68,33 @@ describe("the signature picture", () => {
       }
     }
     expect(specks).toEqual([]);
+  });
+});
+
+/** The zlib stream of the PNG's first IDAT chunk: its header tells the compression level the encoder used. */
+function firstIdat(png: Uint8Array): Uint8Array {
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  for (let at = 8; at + 8 <= png.length; ) {
+    const len = view.getUint32(at);
+    const type = String.fromCharCode(...png.subarray(at + 4, at + 8));
+    if (type === "IDAT") return png.subarray(at + 8, at + 8 + len);
+    at += 12 + len;
+  }
+  throw new Error("no IDAT");
+}
+
+describe("the signature picture against the expected pixels", () => {
+  it.each(Object.keys(SIGNATURE_INPUTS) as SignatureInputName[])("%s: every channel within 1 of the expected picture", (name) => {
+    const expected = decode(readFileSync(new URL(`./testdata/${name}.png`, import.meta.url)));
+    const bytes = postProcessSignature(SIGNATURE_INPUTS[name](), SIGNATURE_WIDTH, SIGNATURE_HEIGHT);
+    const actual = decode(bytes);
+    expect([actual.width, actual.height, actual.channels, actual.depth]).toEqual([expected.width, expected.height, 4, 8]);
+    const off: string[] = [];
+    for (let i = 0; i < expected.data.length; i++) {
+      if (Math.abs(actual.data[i]! - expected.data[i]!) > 1) off.push(`${(i >> 2) % 583},${Math.floor(i / 4 / 583)}:${i & 3} ${actual.data[i]} vs ${expected.data[i]}`);
+    }
+    expect(off.slice(0, 10)).toEqual([]);
+    // Deflate level 3 writes "fast" (1) into the zlib header's level bits.
+    expect(firstIdat(bytes)[1]! >> 6).toBe(1);
   });
 });
