@@ -16,6 +16,7 @@ import type { PictureAnnotationController } from "./PictureAnnotationController"
 import { FALLBACK_STROKE_COLOR, PictureAnnotationModel, type DecodedPicture, type PictureDecoder } from "./PictureAnnotationModel";
 import { ScaleGestureRecognizer } from "./ScaleGestureRecognizer";
 import { showWidthDialog, WIDTH_DIALOG_TAG, widthDialogSpec } from "./WidthDialog";
+import { useTakeTouches } from "../../../views/takeTouches";
 
 export const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 10;
@@ -119,6 +120,7 @@ export function PictureAnnotationView({ controller, decode = browserDecoder }: P
   const stage = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const layer = useRef<HTMLCanvasElement | undefined>(undefined);
+  useTakeTouches(canvas);
   const [dpr, setDpr] = useState(() => (typeof window === "undefined" ? 1 : window.devicePixelRatio || 1));
 
   useEffect(() => {

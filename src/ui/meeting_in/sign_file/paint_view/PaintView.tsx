@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as Reac
 import { argbToCss, type Argb } from "../../../../static/StaticColors";
 import { debugText } from "../../../../utils/DebugText";
 import { workerSignatureEncoder, type SignatureEncoder } from "./signatureEncoder";
+import { useTakeTouches } from "../../../views/takeTouches";
 import {
   drawStroke,
   fitSignature,
@@ -181,6 +182,7 @@ export function PaintView({ controller, backgroundColor, color, strokeWidth }: P
   useLayoutEffect(() => {
     controller._attach(state);
   }, [controller, state]);
+  useTakeTouches(canvasRef);
 
   useEffect(() => {
     const canvas = canvasRef.current;
