@@ -1,0 +1,168 @@
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { control, logMark, loginAt, requestLog, route, ZHANG_WEI, type LogEntry } from "./helpers";
+
+const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
+const PLAN = "TP2750001";
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+
+test.use({ hasTouch: true, isMobile: true, viewport: PORTRAIT });
+
+test.beforeEach(async ({ request }) => {
+  await control(request, "reset");
+});
+
+const orientation = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __velqa: { host: { orientation: () => string | undefined } } }).__velqa.host.orientation());
+
+async function turnAsAsked(page: Page, o: "portrait" | "landscape"): Promise<void> {
+  await expect.poll(() => orientation(page)).toBe(o);
+  await page.setViewportSize(o === "portrait" ? PORTRAIT : LANDSCAPE);
+}
+
+/** A quick stroke whose finger lifts while still moving. */
+async function flourish(page: Page, pad: Locator): Promise<void> {
+  const box = (await pad.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  let t = Date.now() / 1000;
+  const send = (type: string, touchPoints: Array<{ x: number; y: number }>) =>
+    cdp.send("Input.dispatchTouchEvent", { type: type as "touchStart", touchPoints, timestamp: (t += 0.008) });
+  const at = (f: number) => ({ x: box.x + box.width * (0.3 + 0.5 * f), y: box.y + box.height * (0.3 + 0.4 * f) });
+  await send("touchStart", [at(0)]);
+  for (let k = 1; k <= 12; k++) await send("touchMove", [at(k / 12)]);
+  await send("touchEnd", []);
+  await cdp.detach();
+}
+
+/** Two fingers spread (or close) about a centre, with a finger's pace; both lift together. */
+async function pinch(page: Page, c: { x: number; y: number }, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  let t = Date.now() / 1000;
+  const at = (half: number) => [
+    { x: c.x - half, y: c.y - half, id: 0 },
+    { x: c.x + half, y: c.y + half, id: 1 },
+  ];
+  const send = (type: string, touchPoints: Array<{ x: number; y: number; id: number }>) =>
+    cdp.send("Input.dispatchTouchEvent", { type: type as "touchStart", touchPoints, timestamp: (t += 0.016) });
+  await send("touchStart", at(from).slice(0, 1));
+  await send("touchStart", at(from));
+  for (let i = 1; i <= 12; i++) await send("touchMove", at(from + ((to - from) * i) / 12));
+  await send("touchEnd", []);
+  await cdp.detach();
+}
+
+const pageScale = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1);
+
+/** The court starts signing with its document; accepted, the reading step shows in portrait. */
+async function signingDocument(page: Page, request: Parameters<typeof loginAt>[1]): Promise<Locator> {
+  await control(request, "pushSignStart", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
+  await page.getByTestId("permit-dialog").filter({ hasText: "您是否接受电子签名？" }).getByRole("button", { name: "确认" }).tap();
+  const screen = route(page, "/SignFilePage");
+  await turnAsAsked(page, "portrait");
+  await expect(screen.getByTestId("sign-cover")).toHaveCount(0);
+  await expect(screen.getByTestId("page-counter")).toHaveText("1/3");
+  return screen;
+}
+
+async function inRoom(page: Page, request: Parameters<typeof loginAt>[1]): Promise<Locator> {
+  await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
+  await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
+  await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();
+  const room = route(page, "/meetingPage");
+  await expect(room).toBeVisible();
+  await turnAsAsked(page, "landscape");
+  return room;
+}
+
+test("a pinch zooms the document around the fingers and redraws it sharp; the page itself never zooms", async ({ page, request }) => {
+  await inRoom(page, request);
+  const screen = await signingDocument(page, request);
+  const view = screen.getByTestId("pdf-view");
+  const first = view.locator(".page").first();
+  await expect(first.locator("canvas")).toBeVisible();
+  const fitted = (await first.boundingBox())!;
+  const box = (await view.boundingBox())!;
+
+  // A pinch elsewhere on the screen (the title bar) leaves the page as it is.
+  await pinch(page, { x: 195, y: 28 }, 8, 25);
+  expect(await pageScale(page)).toBe(1);
+
+  // Off-centre fingers: the document point between them stays under them.
+  const c = { x: box.x + box.width * 0.3, y: box.y + 200 };
+  const fraction = { x: (c.x - fitted.x) / fitted.width, y: (c.y - fitted.y) / fitted.height };
+  await pinch(page, c, 30, 90);
+  await expect.poll(async () => (await first.boundingBox())!.width / fitted.width).toBeGreaterThan(2.5);
+  expect(await pageScale(page)).toBe(1);
+  const zoomed = (await first.boundingBox())!;
+  expect(Math.abs(zoomed.x + fraction.x * zoomed.width - c.x)).toBeLessThan(30);
+  expect(Math.abs(zoomed.y + fraction.y * zoomed.height - c.y)).toBeLessThan(30);
+  // Redrawn at the new scale: the part on screen is drawn with as many pixels as it shows (a stretched
+  // picture of the fitted page would carry a third of them).
+  await expect
+    .poll(() =>
+      first.evaluate((p) => Math.max(...[...p.querySelectorAll("canvas")].map((c) => c.width / c.getBoundingClientRect().width))),
+    )
+    .toBeGreaterThanOrEqual(await page.evaluate(() => window.devicePixelRatio) - 0.01);
+
+  await page.screenshot({ path: "test-results/touch-pdf-zoomed.png" });
+  // Spread further than allowed: held at four times the fit.
+  await pinch(page, { x: box.x + box.width / 2, y: box.y + 200 }, 20, 150);
+  await expect.poll(async () => Math.round(((await first.boundingBox())!.width / fitted.width) * 10) / 10).toBe(4);
+
+  // One finger pans the zoomed page sideways.
+  const scrolled = () => view.evaluate((v) => v.scrollLeft);
+  const before = await scrolled();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 300, y: 400 }] });
+  for (let i = 1; i <= 8; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 300 - 20 * i, y: 400 }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(scrolled).toBeGreaterThan(before + 50);
+
+  // A double tap fits the page again.
+  await view.tap({ position: { x: 195, y: 300 } });
+  await view.tap({ position: { x: 195, y: 300 } });
+  await expect.poll(async () => Math.round((await first.boundingBox())!.width)).toBe(Math.round(fitted.width));
+  expect(await pageScale(page)).toBe(1);
+});
+
+test("a flourish then one tap submits the signature", async ({ page, request }) => {
+  await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
+  await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
+  await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();
+  await expect(route(page, "/meetingPage")).toBeVisible();
+  await turnAsAsked(page, "landscape");
+  const since = await logMark(request);
+  await control(request, "pushSignNotify", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN, withPdf: false });
+  const screen = route(page, "/SignFilePage");
+  await expect(screen.getByText("电子签名")).toBeVisible();
+  await expect(page.getByText("加载中")).toHaveCount(0);
+  await flourish(page, screen.getByTestId("paint-view"));
+  await screen.getByRole("button", { name: "提交签名" }).tap();
+  await expect(page.getByTestId("permit-dialog").filter({ hasText: "是否继续签名？" })).toBeVisible();
+  expect((await requestLog(request, since)).filter((e: LogEntry) => e.kind === "sign")).toHaveLength(1);
+});
+
+interface Sent {
+  action: string;
+  data: { id: string; ids: string[] };
+}
+
+const annotationsSent = async (request: Parameters<typeof loginAt>[1], since: number): Promise<Sent[]> =>
+  (await requestLog(request, since)).flatMap((e) =>
+    e.command === "sendAnnotationsContent" && e.kind === "aes" ? [(e.body as { zub: { data: Sent } }).zub.data] : [],
+  );
+
+test("on the annotation overlay a flourish then one tap on 清空 clears the stroke", async ({ page, request, context }) => {
+  await context.grantPermissions(["camera", "microphone"]);
+  await inRoom(page, request);
+  await control(request, "roomPush", { idCardNumber: ZHANG_WEI.idCardNumber, commandType: "pushAnnotationsSwitch", fields: { switchState: true } });
+  const stage = page.getByTestId("annotation-stage");
+  await expect(stage).toHaveAttribute("data-picture", "400x300");
+  const since = await logMark(request);
+  await flourish(page, stage);
+  await expect.poll(async () => (await annotationsSent(request, since)).map((s) => s.action)).toContain("addStroke");
+  const stroke = (await annotationsSent(request, since))[0]!.data.id;
+  await page.getByRole("button", { name: "清空", exact: true }).tap();
+  await expect.poll(async () => (await annotationsSent(request, since)).find((s) => s.action === "removeStrokes")?.data.ids).toEqual([stroke]);
+});
