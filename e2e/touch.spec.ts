@@ -1,5 +1,8 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { control, logMark, loginAt, requestLog, route, ZHANG_WEI, type LogEntry } from "./helpers";
+import { enterRoomAsWitness } from "./roomSteps";
+
+const WITNESS = "110105199205206628";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const PLAN = "TP2750001";
@@ -165,4 +168,89 @@ test("on the annotation overlay a flourish then one tap on 清空 clears the str
   const stroke = (await annotationsSent(request, since))[0]!.data.id;
   await page.getByRole("button", { name: "清空", exact: true }).tap();
   await expect.poll(async () => (await annotationsSent(request, since)).find((s) => s.action === "removeStrokes")?.data.ids).toEqual([stroke]);
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Each answer of the dialog is a finger-sized band: 44 px high, its share of the card's width. */
+async function expectFingerAnswers(dialog: Locator, shot?: string): Promise<Box[]> {
+  await expect(dialog).toBeVisible();
+  if (shot !== undefined) await dialog.page().screenshot({ path: `test-results/touch-${shot}.png` });
+  const card = (await dialog.boundingBox())!;
+  const answers = dialog.getByRole("button");
+  const boxes: Box[] = [];
+  for (const b of await answers.all()) boxes.push((await b.boundingBox())!);
+  expect(boxes.length).toBeGreaterThan(0);
+  for (const b of boxes) {
+    expect(b.height).toBeGreaterThanOrEqual(44);
+    expect(b.width).toBeGreaterThanOrEqual(card.width / 2 - 1);
+    // Inside the card, not over its edge.
+    expect(b.y + b.height).toBeLessThanOrEqual(card.y + card.height + 0.5);
+  }
+  return boxes;
+}
+
+test("every dialog answer is a finger-sized half of its dialog", async ({ page, request }) => {
+  await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
+  await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
+  const callIn = page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" });
+  await expectFingerAnswers(callIn, "dialog-call-in");
+  await callIn.getByRole("button", { name: "接受" }).tap();
+  const room = route(page, "/meetingPage");
+  await turnAsAsked(page, "landscape");
+  await expect(room.getByTestId("tools-view")).toBeVisible();
+
+  // 笔录确认, refused.
+  await control(request, "roomPush", { idCardNumber: ZHANG_WEI.idCardNumber, commandType: "noteConfirmNotify", fields: { trialPlanId: PLAN } });
+  const record = page.getByTestId("permit-dialog").filter({ hasText: "笔录确认" });
+  await expectFingerAnswers(record, "dialog-record");
+  await record.getByRole("button", { name: "取消" }).tap();
+  await expect(record).toHaveCount(0);
+
+  // 退出庭审, kept.
+  await room.getByTestId("tools-view").getByRole("button", { name: "返回" }).tap();
+  const quit = page.getByTestId("permit-dialog").filter({ hasText: "退出庭审" });
+  await expectFingerAnswers(quit, "dialog-quit");
+  await quit.getByRole("button", { name: "取消" }).tap();
+  await expect(quit).toHaveCount(0);
+
+  // 电子签名, then the question after signing.
+  await control(request, "pushSignStart", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
+  const offer = page.getByTestId("permit-dialog").filter({ hasText: "您是否接受电子签名？" });
+  await expectFingerAnswers(offer, "dialog-sign-offer");
+  await offer.getByRole("button", { name: "确认" }).tap();
+  const screen = route(page, "/SignFilePage");
+  await turnAsAsked(page, "portrait");
+  await expect(screen.getByTestId("sign-cover")).toHaveCount(0);
+  await screen.getByRole("button", { name: "本人签名" }).tap();
+  await turnAsAsked(page, "landscape");
+  await expect(page.getByText("加载中")).toHaveCount(0);
+  await flourish(page, screen.getByTestId("paint-view"));
+  await screen.getByRole("button", { name: "提交签名" }).tap();
+  // "签名成功" shows while the question comes up: it stays clear of the answers.
+  const toast = page.getByRole("status").filter({ hasText: "签名成功" });
+  await expect(toast).toBeVisible();
+  const question = page.getByTestId("permit-dialog").filter({ hasText: "是否继续签名？" });
+  const answers = await expectFingerAnswers(question, "dialog-sign-question");
+  await expect(page.getByRole("status")).toHaveText("签名成功");
+  await expectClear(toast, answers);
+});
+
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The toast's box, once it has grown to full size, meets none of the boxes. */
+async function expectClear(toast: Locator, boxes: Box[]): Promise<void> {
+  await expect(toast.locator("xpath=..")).toHaveAttribute("data-transition", "shown");
+  const t = (await toast.boundingBox())!;
+  for (const b of boxes) expect(overlaps(t, b), `toast ${JSON.stringify(t)} over ${JSON.stringify(b)}`).toBe(false);
+}
+
+test("the witness protection notice has a finger-sized answer", async ({ page, request }) => {
+  await enterRoomAsWitness(page, request);
+  await page.setViewportSize(LANDSCAPE);
+  await control(request, "roomPush", { idCardNumber: WITNESS, commandType: "controlMosaic", fields: { controlMosaicFlag: "1" } });
+  const notice = page.getByTestId("notify-dialog").filter({ hasText: "证人保护" });
+  await expectFingerAnswers(notice, "dialog-witness");
+  await notice.getByRole("button", { name: "确认" }).tap();
+  await expect(notice).toHaveCount(0);
 });
