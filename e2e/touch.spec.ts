@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { control, logMark, loginAt, requestLog, route, ZHANG_WEI, type LogEntry } from "./helpers";
+import { openAnchoredList, openCatalogue } from "./evidenceSteps";
 import { enterRoomAsWitness } from "./roomSteps";
 
 const WITNESS = "110105199205206628";
@@ -156,12 +157,23 @@ const annotationsSent = async (request: Parameters<typeof loginAt>[1], since: nu
     e.command === "sendAnnotationsContent" && e.kind === "aes" ? [(e.body as { zub: { data: Sent } }).zub.data] : [],
   );
 
-test("on the annotation overlay a flourish then one tap on 清空 clears the stroke", async ({ page, request, context }) => {
+test("annotation tools are finger-sized rows with 清空 apart; a flourish then one tap on 清空 clears the stroke", async ({ page, request, context }) => {
   await context.grantPermissions(["camera", "microphone"]);
   await inRoom(page, request);
   await control(request, "roomPush", { idCardNumber: ZHANG_WEI.idCardNumber, commandType: "pushAnnotationsSwitch", fields: { switchState: true } });
   const stage = page.getByTestId("annotation-stage");
   await expect(stage).toHaveAttribute("data-picture", "400x300");
+  // Finger-sized rows in their order; 清空 stands apart from 恢复.
+  const names = ["画笔", "橡皮擦", "旋转", "回退", "恢复", "清空"];
+  const rows: Box[] = [];
+  for (const name of names) rows.push((await page.getByRole("button", { name, exact: true }).boundingBox())!);
+  for (const r of rows) expect(r.height).toBeGreaterThanOrEqual(44);
+  for (let i = 1; i < rows.length; i++) expect(rows[i]!.y).toBeGreaterThanOrEqual(rows[i - 1]!.y + rows[i - 1]!.height);
+  const [redo, clear] = [rows[4]!, rows[5]!];
+  expect(clear.y - (redo.y + redo.height)).toBeGreaterThanOrEqual(20);
+  await expect(page.getByTestId("annotation-tools").getByRole("separator")).toBeVisible();
+  await page.screenshot({ path: "test-results/touch-annotation-tools.png" });
+
   const since = await logMark(request);
   await flourish(page, stage);
   await expect.poll(async () => (await annotationsSent(request, since)).map((s) => s.action)).toContain("addStroke");
@@ -253,4 +265,57 @@ test("the witness protection notice has a finger-sized answer", async ({ page, r
   await expectFingerAnswers(notice, "dialog-witness");
   await notice.getByRole("button", { name: "确认" }).tap();
   await expect(notice).toHaveCount(0);
+});
+
+async function expectFingerSized(target: Locator, what: string): Promise<void> {
+  const b = (await target.boundingBox())!;
+  expect(b.height, `${what} height`).toBeGreaterThanOrEqual(44);
+  expect(b.width, `${what} width`).toBeGreaterThanOrEqual(44);
+}
+
+const EVIDENCE_FIXTURES = "court-standin/fixtures";
+
+test("evidence controls are finger-sized, and the missing-file toast goes once files are added", async ({ page, request }) => {
+  const catalogue = await openCatalogue(page, request);
+  await expectFingerSized(catalogue.getByTestId("owner-filter"), "owner filter");
+  await expectFingerSized(catalogue.getByRole("button", { name: "新增证据" }), "新增证据");
+  const owners = page.getByTestId("owner-list");
+  await openAnchoredList(catalogue.getByTestId("owner-filter"), owners);
+  for (const o of await owners.getByRole("option").all()) await expectFingerSized(o, "owner option");
+  await page.screenshot({ path: "test-results/touch-evidence-catalogue.png" });
+  await owners.getByRole("option").first().tap();
+
+  await catalogue.getByTestId("evidence-row").filter({ hasText: "现场照片" }).tap();
+  const pictures = route(page, "/imagePreview");
+  await expectFingerSized(pictures.getByTestId("top-bar").getByRole("button", { name: "返回" }), "picture back arrow");
+  await page.screenshot({ path: "test-results/touch-evidence-picture.png" });
+  await pictures.getByTestId("top-bar").getByRole("button", { name: "返回" }).tap();
+  await expect(pictures).toHaveCount(0);
+  await catalogue.getByTestId("evidence-row").filter({ hasText: "监控录像" }).tap();
+  const video = route(page, "/videoPreview");
+  await expectFingerSized(video.getByTestId("top-bar").getByRole("button", { name: "返回" }), "video back arrow");
+  await video.getByTestId("top-bar").getByRole("button", { name: "返回" }).tap();
+  await expect(video).toHaveCount(0);
+
+  await catalogue.getByRole("button", { name: "新增证据" }).tap();
+  const add = route(page, "/addEvidencePage");
+  await expect(add.getByTestId("add-tile")).toBeVisible();
+  await expectFingerSized(add.getByLabel("证据名称").locator(".."), "name field");
+  await expectFingerSized(add.getByTestId("type-box"), "type box");
+  const types = page.getByTestId("type-list");
+  await openAnchoredList(add.getByTestId("type-box"), types);
+  for (const o of await types.getByRole("option").all()) await expectFingerSized(o, "type option");
+  await page.screenshot({ path: "test-results/touch-evidence-add.png" });
+  await types.getByRole("option", { name: "图片", exact: true }).tap();
+
+  await add.getByLabel("证据名称").fill("补充票据");
+  await add.getByRole("button", { name: "提交" }).tap();
+  const toast = page.getByRole("status").filter({ hasText: "还未添加证据文件！" });
+  await expect(toast).toBeVisible();
+  const chooser = page.waitForEvent("filechooser");
+  await add.getByTestId("add-tile").tap();
+  await (await chooser).setFiles([`${EVIDENCE_FIXTURES}/evidence/receipt.png`, `${EVIDENCE_FIXTURES}/files/picture.png`, `${EVIDENCE_FIXTURES}/evidence/receipt.png`]);
+  await expect(add.getByTestId("file-tile")).toHaveCount(3);
+  // Gone, or shrinking away, as the files are there; not waiting out its time.
+  await expect(toast.locator("xpath=..")).not.toHaveAttribute("data-transition", /entering|shown/, { timeout: 300 });
 });
