@@ -319,3 +319,63 @@ test("evidence controls are finger-sized, and the missing-file toast goes once f
   // Gone, or shrinking away, as the files are there; not waiting out its time.
   await expect(toast.locator("xpath=..")).not.toHaveAttribute("data-transition", /entering|shown/, { timeout: 300 });
 });
+
+const ROOM = "2750001";
+
+/** What the room shows of each tile (labels, signal and mic icons, cover texts) and the tool bar's bands. */
+const roomBoxes = (page: Page) =>
+  page.evaluate(() => {
+    const box = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    const bands = [...document.querySelectorAll('[data-testid="tools-view"] > [data-room-control]')].map(box);
+    const labels: Array<{ what: string; box: ReturnType<typeof box>; tile: ReturnType<typeof box> }> = [];
+    for (const tile of document.querySelectorAll('[data-testid="video-tile"]')) {
+      const t = box(tile);
+      const id = tile.getAttribute("data-user-id") ?? "";
+      const status = tile.querySelector('[data-testid="tile-status"]');
+      if (status) {
+        const mic = status.querySelector('[data-testid="tile-mic"]');
+        const signal = status.querySelector('[data-testid="tile-signal"]');
+        if (mic) labels.push({ what: `${id} mic`, box: box(mic), tile: t });
+        if (mic?.nextElementSibling?.textContent) labels.push({ what: `${id} label`, box: box(mic.nextElementSibling), tile: t });
+        if (signal) labels.push({ what: `${id} signal`, box: box(signal), tile: t });
+      }
+      const cover = tile.querySelector('[data-testid="no-video-cover"]');
+      if (cover)
+        for (const c of cover.querySelectorAll("div"))
+          if (c.childElementCount === 0 && c.textContent) labels.push({ what: `${id} cover ${c.textContent}`, box: box(c), tile: t });
+    }
+    return { bands, labels };
+  });
+
+test("with the tool bar up, no tile label, cover text or signal icon lies under its bands (1, 4 and 9 in the room)", async ({ page, request, context }) => {
+  await context.grantPermissions(["camera", "microphone"]);
+  const room = await inRoom(page, request);
+  await expect(room.getByTestId("tools-view")).toBeVisible();
+  await control(request, "mediaNetwork", { roomID: ROOM, userId: "", quality: "good" });
+  await expect(page.getByTestId("tile-signal")).toHaveCount(1);
+  let joined = 0;
+  for (const n of [1, 4, 9]) {
+    for (; joined < n - 1; joined++) {
+      const userId = `P${joined}`;
+      // Cameras on here and there: a mix of live tiles with their status bar and covers.
+      await control(request, "mediaJoin", { roomID: ROOM, userId, name: `旁听${joined}`, camera: joined % 3 === 1, mic: true });
+      await control(request, "mediaNetwork", { roomID: ROOM, userId, quality: "poor" });
+    }
+    await expect(page.getByTestId("video-tile")).toHaveCount(n);
+    await expect(page.getByTestId("tile-signal")).toHaveCount(1 + Math.floor((n + 1) / 3));
+    await expect(room.getByTestId("tools-view")).toBeVisible();
+    await page.screenshot({ path: `test-results/touch-room-${n}.png` });
+    const { bands, labels } = await roomBoxes(page);
+    expect(bands).toHaveLength(3);
+    expect(labels.length).toBeGreaterThanOrEqual(n);
+    for (const l of labels) {
+      for (const b of bands) expect(overlaps(l.box, b), `${n} in the room: ${l.what} ${JSON.stringify(l.box)} under ${JSON.stringify(b)}`).toBe(false);
+      // Not clipped by its own tile either.
+      expect(l.box.y, `${l.what} inside its tile`).toBeGreaterThanOrEqual(l.tile.y);
+      expect(l.box.y + l.box.height, `${l.what} inside its tile`).toBeLessThanOrEqual(l.tile.y + l.tile.height);
+    }
+  }
+});
