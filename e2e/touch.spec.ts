@@ -70,8 +70,13 @@ async function signingDocument(page: Page, request: Parameters<typeof loginAt>[1
 
 async function inRoom(page: Page, request: Parameters<typeof loginAt>[1]): Promise<Locator> {
   await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
-  await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
-  await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();
+  const callIn = page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" });
+  // The list may still be setting up its push listener right after login: the court calls again.
+  await expect(async () => {
+    await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
+    await expect(callIn).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
+  await callIn.getByRole("button", { name: "接受" }).tap();
   const room = route(page, "/meetingPage");
   await expect(room).toBeVisible();
   await turnAsAsked(page, "landscape");
@@ -131,11 +136,7 @@ test("a pinch zooms the document around the fingers and redraws it sharp; the pa
 });
 
 test("a flourish then one tap submits the signature", async ({ page, request }) => {
-  await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
-  await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
-  await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();
-  await expect(route(page, "/meetingPage")).toBeVisible();
-  await turnAsAsked(page, "landscape");
+  await inRoom(page, request);
   const since = await logMark(request);
   await control(request, "pushSignNotify", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN, withPdf: false });
   const screen = route(page, "/SignFilePage");
@@ -156,6 +157,28 @@ const annotationsSent = async (request: Parameters<typeof loginAt>[1], since: nu
   (await requestLog(request, since)).flatMap((e) =>
     e.command === "sendAnnotationsContent" && e.kind === "aes" ? [(e.body as { zub: { data: Sent } }).zub.data] : [],
   );
+
+test("a pinch on the court's shared PDF zooms the document; the room comes back unzoomed with its tool bar", async ({ page, request }) => {
+  const room = await inRoom(page, request);
+  await control(request, "pushShareFile", { idCardNumber: ZHANG_WEI.idCardNumber, fileType: "pdf", fileName: "起诉状.pdf", fileURI: "/files/three-pages.pdf" });
+  const view = route(page, "/shareFilePage");
+  await expect(view.getByText("文件预览", { exact: true })).toBeVisible();
+  await page.setViewportSize(PORTRAIT);
+  await expect(view.getByTestId("page-counter")).toHaveText("1/3");
+  const first = view.getByTestId("pdf-view").locator(".page").first();
+  const fitted = (await first.boundingBox())!;
+  await pinch(page, { x: 195, y: 400 }, 30, 100);
+  await expect.poll(async () => (await first.boundingBox())!.width / fitted.width).toBeGreaterThan(2.5);
+  expect(await pageScale(page)).toBe(1);
+  await expect(view.getByRole("button", { name: "返回" })).toBeInViewport();
+
+  await control(request, "pushShareFile", { idCardNumber: ZHANG_WEI.idCardNumber, stop: true });
+  await expect(view).toHaveCount(0);
+  await page.setViewportSize(LANDSCAPE);
+  await expect(room.getByTestId("tools-view")).toBeVisible();
+  expect(await pageScale(page)).toBe(1);
+  await expect(room.getByTestId("tools-view").getByRole("button", { name: "返回" })).toBeInViewport();
+});
 
 test("annotation tools are finger-sized rows with 清空 apart; a flourish then one tap on 清空 clears the stroke", async ({ page, request, context }) => {
   await context.grantPermissions(["camera", "microphone"]);
