@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { control, logMark, loginAt, requestLog, route, ZHANG_WEI, type LogEntry } from "./helpers";
+import { control, expectCommand, logMark, loginAt, requestLog, route, ZHANG_WEI, type LogEntry } from "./helpers";
 import { openAnchoredList, openCatalogue } from "./evidenceSteps";
 import { enterRoomAsWitness } from "./roomSteps";
 
@@ -279,6 +279,16 @@ async function expectClear(toast: Locator, boxes: Box[]): Promise<void> {
   const t = (await toast.boundingBox())!;
   for (const b of boxes) expect(overlaps(t, b), `toast ${JSON.stringify(t)} over ${JSON.stringify(b)}`).toBe(false);
 }
+
+test("the evidence-share permission request has finger-sized answers", async ({ page, request }) => {
+  await control(request, "script", { match: "getAppControlConfig", times: 1, reply: { returnCode: 0, returnCommandType: "getAppControlConfig", notePermission: 1, evidenceSharePermission: 3 } });
+  const since = await logMark(request);
+  const room = await inRoom(page, request);
+  // The room's rights arrive with its control settings.
+  await expectCommand(request, since, "getAppControlConfig");
+  await room.getByTestId("tools-view").getByRole("button", { name: "屏幕分享" }).tap();
+  await expectFingerAnswers(page.getByRole("dialog").filter({ hasText: "共享举证权限申请" }), "dialog-evidence-share");
+});
 
 test("the witness protection notice has a finger-sized answer", async ({ page, request }) => {
   await enterRoomAsWitness(page, request);
