@@ -38,13 +38,13 @@ async function flourish(page: Page, pad: Locator): Promise<void> {
   await cdp.detach();
 }
 
-/** Two fingers spread (or close) about a centre, with a finger's pace; both lift together. */
-async function pinch(page: Page, c: { x: number; y: number }, from: number, to: number): Promise<void> {
+/** Two fingers spread (or close) about a centre, diagonally or side by side, with a finger's pace; both lift together. */
+async function pinch(page: Page, c: { x: number; y: number }, from: number, to: number, sideways = false): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   let t = Date.now() / 1000;
   const at = (half: number) => [
-    { x: c.x - half, y: c.y - half, id: 0 },
-    { x: c.x + half, y: c.y + half, id: 1 },
+    { x: c.x - half, y: sideways ? c.y : c.y - half, id: 0 },
+    { x: c.x + half, y: sideways ? c.y : c.y + half, id: 1 },
   ];
   const send = (type: string, touchPoints: Array<{ x: number; y: number; id: number }>) =>
     cdp.send("Input.dispatchTouchEvent", { type: type as "touchStart", touchPoints, timestamp: (t += 0.016) });
@@ -93,7 +93,7 @@ test("a pinch zooms the document around the fingers and redraws it sharp; the pa
   const box = (await view.boundingBox())!;
 
   // A pinch elsewhere on the screen (the title bar) leaves the page as it is.
-  await pinch(page, { x: 195, y: 28 }, 8, 25);
+  await pinch(page, { x: 195, y: 28 }, 20, 150, true);
   expect(await pageScale(page)).toBe(1);
 
   // Off-centre fingers: the document point between them stays under them.
