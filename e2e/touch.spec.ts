@@ -1,3 +1,5 @@
+// The hearing with a finger: pinches on documents and pictures, quick strokes on the pad and the overlay, and
+// the boxes of dialog answers, tools, evidence controls, toasts and the room's tool bar, measured as a phone shows them.
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { control, expectCommand, logMark, loginAt, requestLog, route, ZHANG_WEI, type LogEntry } from "./helpers";
 import { openAnchoredList, openCatalogue } from "./evidenceSteps";
@@ -322,6 +324,13 @@ test("evidence controls are finger-sized, and the missing-file toast goes once f
   const pictures = route(page, "/imagePreview");
   await expectFingerSized(pictures.getByTestId("top-bar").getByRole("button", { name: "返回" }), "picture back arrow");
   await page.screenshot({ path: "test-results/touch-evidence-picture.png" });
+  // A picture keeps its own zoom; the page stays as it is.
+  const picture = pictures.getByTestId("image-page").first().locator("img");
+  await expect(picture).toBeVisible();
+  const fitted = (await picture.boundingBox())!;
+  await pinch(page, { x: 195, y: 420 }, 30, 80, true);
+  await expect.poll(async () => (await picture.boundingBox())!.width).toBeGreaterThan(fitted.width * 1.3);
+  expect(await pageScale(page)).toBe(1);
   await pictures.getByTestId("top-bar").getByRole("button", { name: "返回" }).tap();
   await expect(pictures).toHaveCount(0);
   await catalogue.getByTestId("evidence-row").filter({ hasText: "监控录像" }).tap();
