@@ -26,6 +26,10 @@ async function turnAsAsked(page: Page, o: "portrait" | "landscape"): Promise<voi
   await page.setViewportSize(o === "portrait" ? PORTRAIT : LANDSCAPE);
 }
 
+/** A toast with this text that is coming or staying (not gone, nor shrinking away). */
+const showing = (page: Page, text: string) =>
+  page.locator('[data-transition="entering"], [data-transition="shown"]').filter({ has: page.getByRole("status").filter({ hasText: text }) });
+
 /** A quick stroke whose finger lifts while still moving. */
 async function flourish(page: Page, pad: Locator): Promise<void> {
   const box = (await pad.boundingBox())!;
@@ -137,14 +141,20 @@ test("a pinch zooms the document around the fingers and redraws it sharp; the pa
   expect(await pageScale(page)).toBe(1);
 });
 
-test("a flourish then one tap submits the signature", async ({ page, request }) => {
+test("a flourish then one tap submits the signature; the empty-pad toast goes as the stroke starts", async ({ page, request }) => {
   await inRoom(page, request);
   const since = await logMark(request);
   await control(request, "pushSignNotify", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN, withPdf: false });
   const screen = route(page, "/SignFilePage");
   await expect(screen.getByText("电子签名")).toBeVisible();
   await expect(page.getByText("加载中")).toHaveCount(0);
+  await screen.getByRole("button", { name: "提交签名" }).tap();
+  await expect(showing(page, "签字笔迹不能为空")).toHaveCount(1);
+  // The check's loading cover fades out before the pad takes a stroke.
+  await expect(page.getByTestId("loading-widget")).toHaveCount(0);
   await flourish(page, screen.getByTestId("paint-view"));
+  // The pad is not empty any more: the toast saying so goes at once, not after its time.
+  await expect(showing(page, "签字笔迹不能为空")).toHaveCount(0, { timeout: 300 });
   await screen.getByRole("button", { name: "提交签名" }).tap();
   await expect(page.getByTestId("permit-dialog").filter({ hasText: "是否继续签名？" })).toBeVisible();
   expect((await requestLog(request, since)).filter((e: LogEntry) => e.kind === "sign")).toHaveLength(1);
@@ -359,7 +369,7 @@ test("evidence controls are finger-sized, and the missing-file toast goes once f
   await (await chooser).setFiles([`${EVIDENCE_FIXTURES}/evidence/receipt.png`, `${EVIDENCE_FIXTURES}/files/picture.png`, `${EVIDENCE_FIXTURES}/evidence/receipt.png`]);
   await expect(add.getByTestId("file-tile")).toHaveCount(3);
   // Gone, or shrinking away, as the files are there; not waiting out its time.
-  await expect(toast.locator("xpath=..")).not.toHaveAttribute("data-transition", /entering|shown/, { timeout: 300 });
+  await expect(showing(page, "还未添加证据文件！")).toHaveCount(0, { timeout: 300 });
 });
 
 const ROOM = "2750001";
