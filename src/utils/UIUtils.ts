@@ -242,6 +242,14 @@ export class UIUtils {
     }, TOAST_ANIMATION_MS + TOAST_STAY_MS);
   }
 
+  /** Takes the toast away if it still says `text`: a toast about a state must not outlive that state. */
+  static clearToast(text: string): void {
+    if (snapshot.toast?.text !== text) return;
+    if (toastTimer !== undefined) clearTimeout(toastTimer);
+    toastTimer = undefined;
+    set({ ...snapshot, toast: undefined });
+  }
+
   /** Button taps of the common dialogs: close the top dialog, then run the action. */
   static tapSure(spec: PermitDialogSpec): void {
     UIUtils.dismiss();

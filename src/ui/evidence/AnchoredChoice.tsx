@@ -49,7 +49,7 @@ function choiceCard(labels: readonly string[], pick: (label: string) => void, te
           role="option"
           aria-selected={false}
           onClick={() => pick(l)}
-          style={{ minHeight: 40, boxSizing: "border-box", display: "flex", alignItems: "center", padding: "0 12px", color: argbToCss(0xff333333), fontSize: 15, cursor: "pointer" }}
+          style={{ minHeight: 44, boxSizing: "border-box", display: "flex", alignItems: "center", padding: "0 12px", color: argbToCss(0xff333333), fontSize: 15, cursor: "pointer" }}
         >
           {l}
         </div>

@@ -1,5 +1,5 @@
 // Draws the dialogs and the toast of UIUtils above every route.
-import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { Grow } from "../../base_new/Transitions";
 import { argbToCss, Css } from "../../static/StaticColors";
 import {
@@ -40,11 +40,34 @@ const heading = (text: string, center: boolean) => (
 
 const body = (text: string) => <div style={{ marginTop: 15, fontSize: 15, color: Css.font_666 }}>{text}</div>;
 
-const label = (text: string, color: string, onTap: () => void) => (
+// The answers look like short words, but each takes a finger-sized band: its half of the card, 44 px high.
+// The row's negative margins give the card back the height and padding the bigger targets take.
+const ANSWER_HEIGHT = 44;
+const TEXT_HEIGHT = 30;
+const CARD_PADDING_X = 25;
+const answerRow: CSSProperties = {
+  alignSelf: "stretch",
+  display: "flex",
+  margin: `${15 - (ANSWER_HEIGHT - TEXT_HEIGHT) / 2}px -${CARD_PADDING_X}px -${(ANSWER_HEIGHT - TEXT_HEIGHT) / 2}px`,
+};
+
+const label = (text: string, color: string, onTap: () => void, textAlign: "center" | "right" = "center") => (
   <button
     type="button"
     onClick={onTap}
-    style={{ background: "none", border: "none", padding: "5px 15px", fontSize: 15, color, cursor: "pointer" }}
+    style={{
+      flex: "0 0 50%",
+      minHeight: ANSWER_HEIGHT,
+      background: "none",
+      border: "none",
+      // A lone answer keeps its text where it stood, at the card's end.
+      padding: textAlign === "right" ? `0 ${CARD_PADDING_X + 15}px 0 8px` : "0 8px",
+      fontSize: 15,
+      color,
+      cursor: "pointer",
+      textAlign,
+      touchAction: "manipulation",
+    }}
   >
     {text}
   </button>
@@ -56,7 +79,7 @@ function permit(spec: PermitDialogSpec) {
     <>
       {heading(spec.title, true)}
       {body(spec.message)}
-      <div style={{ marginTop: 15, alignSelf: "center", display: "flex", gap: 100 - 30 }}>
+      <div style={answerRow}>
         {label(spec.cancelText, Css.font_999, () => UIUtils.tapCancel(spec))}
         {label(spec.sureText, Css.primaryColor, () => UIUtils.tapSure(spec))}
       </div>
@@ -96,8 +119,8 @@ function content(entry: DialogEntry): ReactNode {
         <>
           {heading(spec.title, false)}
           {body(spec.message)}
-          <div style={{ marginTop: 25 - 5, alignSelf: "flex-end" }}>
-            {label("确认", Css.primaryColor, () => UIUtils.dismiss())}
+          <div style={{ ...answerRow, marginTop: 25 - 5 - (ANSWER_HEIGHT - TEXT_HEIGHT) / 2, justifyContent: "flex-end" }}>
+            {label("确认", Css.primaryColor, () => UIUtils.dismiss(), "right")}
           </div>
         </>,
         "notify-dialog",
@@ -118,6 +141,21 @@ function content(entry: DialogEntry): ReactNode {
   }
 }
 
+const TOAST_GAP = 12;
+
+/**
+ * Where a toast goes while dialogs show, so it never lies over their buttons: just above the dialogs' cards,
+ * else just below them, else at the top of the screen. Undefined: no card shows, the toast stays centred.
+ */
+export function toastTop(viewportHeight: number, toastHeight: number, cards: ReadonlyArray<{ top: number; bottom: number }>): number | undefined {
+  if (cards.length === 0) return undefined;
+  const top = Math.min(...cards.map((c) => c.top));
+  const bottom = Math.max(...cards.map((c) => c.bottom));
+  if (top - TOAST_GAP - toastHeight >= TOAST_GAP) return top - TOAST_GAP - toastHeight;
+  if (bottom + TOAST_GAP + toastHeight <= viewportHeight - TOAST_GAP) return bottom + TOAST_GAP;
+  return TOAST_GAP;
+}
+
 /** Wraps a dialog's content, e.g. in a theme; called on every draw of the entry. */
 export type DialogFrame = (entry: DialogEntry, content: ReactNode) => ReactNode;
 
@@ -127,12 +165,31 @@ export function DialogOverlay({ frame }: { frame?: DialogFrame } = {}) {
   const [lastToast, setLastToast] = useState<ToastEntry | undefined>(undefined);
   if (toast && toast !== lastToast) setLastToast(toast);
   const shownToast = toast ?? lastToast;
+  const toastRef = useRef<HTMLDivElement>(null);
+  const [placedTop, setPlacedTop] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const place = () => {
+      const el = toastRef.current;
+      if (!el) return;
+      // Cards, not masks; popups attached to a control are left out.
+      const cards = [...document.querySelectorAll<HTMLElement>("[data-dialog-kind]:not([data-dialog-kind=attach])")].flatMap((mask) => {
+        const card = mask.firstElementChild?.getBoundingClientRect();
+        return card && card.height > 0 ? [{ top: card.top, bottom: card.bottom }] : [];
+      });
+      // offsetHeight ignores the growing animation's scale.
+      setPlacedTop(toastTop(window.innerHeight, el.offsetHeight, cards));
+    };
+    place();
+    window.addEventListener("resize", place);
+    return () => window.removeEventListener("resize", place);
+  }, [dialogs, shownToast]);
   return (
     <>
       {dialogs.map((d) => (
         <div
           key={d.id}
           data-dialog-tag={d.tag}
+          data-dialog-kind={d.spec.kind}
           onClick={() => UIUtils.tapMask(d)}
           style={{
             position: "fixed",
@@ -156,9 +213,9 @@ export function DialogOverlay({ frame }: { frame?: DialogFrame } = {}) {
             zIndex: 1100,
             pointerEvents: "none",
             display: "flex",
-            alignItems: "center",
+            alignItems: placedTop === undefined ? "center" : "flex-start",
             justifyContent: "center",
-            padding: "0 50px",
+            padding: `${placedTop ?? 0}px 50px 0`,
           }}
         >
           <Grow
@@ -169,6 +226,7 @@ export function DialogOverlay({ frame }: { frame?: DialogFrame } = {}) {
             onExited={() => setLastToast(undefined)}
           >
             <div
+              ref={toastRef}
               role="status"
               style={{
                 background: argbToCss(0x99000000),

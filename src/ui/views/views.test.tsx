@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TextEditingController } from "../../base_new/TextEditingController";
 import { TOAST_ANIMATION_MS, TOAST_STAY_MS, UIUtils } from "../../utils/UIUtils";
 import { CheckBoxTextWidget, UrlButton } from "./CheckBoxTextWidget";
-import { DialogOverlay } from "./DialogOverlay";
+import { DialogOverlay, toastTop } from "./DialogOverlay";
 import { HeadView } from "./HeadView";
 import { LoadingWidget } from "./LoadingWidget";
 import { digitsOnly, LoginEditView } from "./LoginEditView";
@@ -251,5 +251,22 @@ describe("RefreshList by finger", () => {
     expect(controller.header).toBe(refreshes ? "refreshing" : "idle");
     expect(controller.footer).toBe(loads ? "loading" : "idle");
     expect(screen.queryByTestId("refresh-footer") !== null).toBe(hasRows !== false);
+  });
+});
+
+describe("toastTop", () => {
+  it.each([
+    // viewport height, toast height, cards → top
+    [844, 40, [], undefined],
+    // Room above the card: just above it.
+    [844, 40, [{ top: 330, bottom: 470 }], 330 - 12 - 40],
+    // A card near the top: just below it.
+    [390, 40, [{ top: 30, bottom: 200 }], 212],
+    // Several cards count as one block.
+    [844, 40, [{ top: 300, bottom: 400 }, { top: 250, bottom: 500 }], 250 - 12 - 40],
+    // No room either side: the top of the screen.
+    [390, 40, [{ top: 20, bottom: 370 }], 12],
+  ])("in %s px with a %s px toast over %j: %s", (h, t, cards, want) => {
+    expect(toastTop(h, t, cards)).toBe(want);
   });
 });

@@ -48,14 +48,14 @@ function NameField({ controller, onClear }: { controller: TextEditingController;
         placeholder="请输入证据名称"
         {...composed}
         onContextMenu={textMenu.openAt}
-        style={{ flex: 1, minWidth: 0, height: 36, fontSize: 15, border: "none", outline: "none", background: "transparent", color: Css.font_333 }}
+        style={{ flex: 1, minWidth: 0, height: 42, fontSize: 15, border: "none", outline: "none", background: "transparent", color: Css.font_333 }}
       />
       <button
         type="button"
         aria-label="清除"
         onClick={onClear}
-        // Finger-sized; the negative margins keep the field at its height and use its right padding.
-        style={{ width: 40, height: 40, margin: "-2px -6px -2px 0", padding: 0, border: "none", background: "transparent", cursor: "pointer", lineHeight: 0, flex: "none" }}
+        // Finger-sized; the negative margin uses the field's right padding.
+        style={{ width: 44, height: 42, margin: "0 -6px 0 0", padding: 0, border: "none", background: "transparent", cursor: "pointer", lineHeight: 0, flex: "none" }}
       >
         {/* A missing icon leaves an empty square that still clears. */}
         <img src={clearIcon} width={20} height={20} alt="" onError={(e) => (e.currentTarget.style.visibility = "hidden")} />
@@ -104,7 +104,7 @@ export class EvidenceAddPageState extends MeetingInBaseState<EvidenceAddVM> {
                 dismissKeyboard();
                 this.types.tap(EVIDENCE_TYPES.map((t) => t.name), (n) => vm.setCurEvidenceType(n), "type-list");
               }}
-              style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", justifyContent: "space-between", border: `1px solid ${BORDER}`, borderRadius: 6, height: 38, boxSizing: "border-box", padding: "0 10px", cursor: "pointer" }}
+              style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", justifyContent: "space-between", border: `1px solid ${BORDER}`, borderRadius: 6, height: 44, boxSizing: "border-box", padding: "0 10px", cursor: "pointer" }}
             >
               <span style={{ fontSize: 15, color: Css.font_333 }}>{vm.curEvidenceTypeName}</span>
               <img src={arrowDown} width={18} height={18} alt="" />

@@ -258,6 +258,29 @@ describe("submitting", () => {
     expect(repo.submitted).toEqual([]);
   });
 
+  it("the toast about a missing file or name goes once the file is added or the name typed; another toast stays", async () => {
+    const repo = new FakeRepository();
+    const vm = started(repo);
+    vm.nameController.text = "票据";
+    await vm.submitEvidence();
+    expect(UIUtils.overlay.getSnapshot().toast?.text).toBe("还未添加证据文件！");
+    picker.answers.push([{ path: "/p/a.png", name: "a.png", size: 1 }]);
+    await vm.showOrSelectFile(true, 0);
+    expect(UIUtils.overlay.getSnapshot().toast).toBeUndefined();
+
+    vm.nameController.text = "";
+    await vm.submitEvidence();
+    expect(UIUtils.overlay.getSnapshot().toast?.text).toBe("请输入证据名称！");
+    vm.nameController.text = "票";
+    expect(UIUtils.overlay.getSnapshot().toast).toBeUndefined();
+
+    UIUtils.toastMsg("证据删除成功！");
+    picker.answers.push([{ path: "/p/b.png", name: "b.png", size: 1 }]);
+    await vm.showOrSelectFile(true, 0);
+    vm.nameController.text = "票据";
+    expect(UIUtils.overlay.getSnapshot().toast?.text).toBe("证据删除成功！");
+  });
+
   it("a success closes the screen with needRefresh", async () => {
     const repo = new FakeRepository();
     let result: unknown;

@@ -8,6 +8,7 @@ import { removePickedCopy } from "../../../platform/pickedCopies";
 import { platform } from "../../../platform/Platform";
 import { AndroidUtils } from "../../../utils/AndroidUtils";
 import { debugText } from "../../../utils/DebugText";
+import { UIUtils } from "../../../utils/UIUtils";
 import { MeetingInBaseVM } from "../../meeting_in/base/MeetingInBaseVM";
 import { AddEvidenceArgument, AddEvidenceType } from "../AddEvidenceArgument";
 import { EvidenceArgument } from "../EvidenceArgument";
@@ -130,6 +131,11 @@ export class EvidenceAddVM extends MeetingInBaseVM<EvidenceAddRepository> {
     this.title = arg.addEvidenceType === AddEvidenceType.add ? "上传证据" : "修改证据";
     const catalog = arg.catalog;
     this.nameController.text = catalog?.catalogName ?? "";
+    this.disposables.add(
+      this.nameController.subscribe(() => {
+        if (this.nameController.text !== "") UIUtils.clearToast(NO_NAME_TOAST);
+      }),
+    );
     // A catalogue of an unknown type is altered as pictures: the type choice has no other name for it.
     const type = catalog && evidenceTypeName(catalog.evidenceType) !== undefined ? catalog.evidenceType : PICTURE_TYPE;
     this.curEvidenceType = type;
@@ -290,6 +296,7 @@ export class EvidenceAddVM extends MeetingInBaseVM<EvidenceAddRepository> {
     const list = this.listOf(type);
     if (isAddTile(list[list.length - 1])) list.splice(list.length - 1, 0, first);
     else list.push(first);
+    UIUtils.clearToast(NO_FILE_TOAST);
     this.showIfCurrent(type);
   }
 

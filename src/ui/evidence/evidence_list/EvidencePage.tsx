@@ -74,7 +74,9 @@ export class EvidencePageState extends MeetingInBaseState<EvidenceVM> {
               justifyContent: "space-between",
               border: `1px solid ${Css.gray_ddd}`,
               borderRadius: 4,
-              padding: "8px 10px",
+              minHeight: 44,
+              boxSizing: "border-box",
+              padding: "0 10px",
               cursor: "pointer",
             }}
           >
@@ -87,7 +89,7 @@ export class EvidencePageState extends MeetingInBaseState<EvidenceVM> {
             <button
               type="button"
               onClick={() => vm.addEvidence()}
-              style={{ flex: "none", border: "none", borderRadius: 4, padding: "9px 14px", background: Css.primaryColor, color: "#fff", fontSize: 15, cursor: "pointer" }}
+              style={{ flex: "none", minHeight: 44, border: "none", borderRadius: 4, padding: "0 14px", background: Css.primaryColor, color: "#fff", fontSize: 15, cursor: "pointer" }}
             >
               新增证据
             </button>

@@ -23,14 +23,15 @@ export function DarkTopBar({ title, onBack }: { title: string; onBack: () => voi
         type="button"
         aria-label="返回"
         onClick={onBack}
-        style={{ width: 40, background: "transparent", border: "none", padding: "6px 0 6px 14px", cursor: "pointer", lineHeight: 0, flex: "none" }}
+        // Finger-sized; the negative margins keep the bar at its height.
+        style={{ width: 44, height: 44, margin: "-4px 0", background: "transparent", border: "none", padding: "0 0 0 14px", textAlign: "left", cursor: "pointer", lineHeight: 0, flex: "none" }}
       >
         <img src={leftArrowWhite} width={13} height={23.5} alt="" />
       </button>
       <div style={{ flex: 1, minWidth: 0, textAlign: "center", color: "#fff", fontSize: 20, fontWeight: "bold", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
         {title}
       </div>
-      <div style={{ width: 40, flex: "none" }} />
+      <div style={{ width: 44, flex: "none" }} />
     </div>
   );
 }

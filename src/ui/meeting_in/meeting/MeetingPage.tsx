@@ -18,6 +18,7 @@ import { ToolsView } from "./tools_view/ToolsView";
 import { TRTCMeetingView } from "./meeting_view/trtc/TRTCMeetingView";
 import { XYMeetingView } from "./meeting_view/xy/XYMeetingView";
 import { MeetingVM } from "./MeetingVM";
+import { toolsClearanceVars } from "./toolsClearance";
 
 export const WAITING_ROOM_TEXT = "您已被法官移入等候室，请等待法官传唤";
 export const SCREEN_SHARING_TEXT = "当前正在共享手机屏幕";
@@ -91,7 +92,7 @@ function MeetingRoom({ state, vm }: { state: MeetingPageState; vm: MeetingVM }) 
         if (e.target instanceof Element && e.target.closest("[data-room-control]")) return;
         vm.changeShowTools(!vm.showTools);
       }}
-      style={{ ...full, overflow: "hidden", touchAction: "none" }}
+      style={{ ...full, ...toolsClearanceVars(vm.showTools), overflow: "hidden", touchAction: "none" }}
     >
       {/* 1 background */}
       <div style={{ ...full, background: Css.gray_444 }} />

@@ -11,7 +11,7 @@ import arrowRight from "./assets/arrow_right.png";
 import iconX from "./assets/icon_x.png";
 import { OperateType } from "./OperateType";
 import { PaintView } from "./paint_view/PaintView";
-import { SignFileVM, USER_INFOS_TAG } from "./SignFileVM";
+import { EMPTY_SIGNATURE_TEXT, SignFileVM, USER_INFOS_TAG } from "./SignFileVM";
 import { SignStep } from "./SignStep";
 
 export const LEAVE_TITLE = "确认退出？";
@@ -264,7 +264,8 @@ export class _SignFilePageState extends MeetingInBaseState<SignFileVM> {
             >
               请在此区域签名
             </div>
-            <div style={{ position: "absolute", inset: 0 }}>
+            {/* The pad is no longer empty once a stroke starts: the toast saying so goes. */}
+            <div style={{ position: "absolute", inset: 0 }} onPointerDown={() => UIUtils.clearToast(EMPTY_SIGNATURE_TEXT)}>
               <PaintView controller={vm.signaturePanelController} backgroundColor={StaticColors.transparent} color={StaticColors.black} strokeWidth={5.0} />
             </div>
           </div>

@@ -4,6 +4,7 @@
 import { useEffect, useRef } from "react";
 import { files } from "../../../platform/Files";
 import { debugText } from "../../../utils/DebugText";
+import { attachPdfPinch } from "./pdfPinch";
 
 export interface PdfViewController {
   /** Scrolls to a page, zero-based; out-of-range pages are clamped. */
@@ -87,6 +88,7 @@ export function PdfView(props: PdfViewProps) {
         imagesRightClickMinSize: -1,
       });
       linkService.setViewer(viewer);
+      cleanups.push(attachPdfPinch(container, viewer, eventBus));
       viewer.scrollMode = V.ScrollMode.VERTICAL;
       viewer.spreadMode = V.SpreadMode.NONE;
 
@@ -178,8 +180,8 @@ export function PdfView(props: PdfViewProps) {
         inset: 0,
         overflow: "auto",
         background: props.background ?? GREY,
-        // Vertical swipes scroll; the viewer's own pinch handling keeps its gesture.
-        touchAction: "pan-x pan-y pinch-zoom",
+        // One finger scrolls; two fingers belong to the document's own zoom, never the page's.
+        touchAction: "pan-x pan-y",
         WebkitOverflowScrolling: "touch",
       }}
     >

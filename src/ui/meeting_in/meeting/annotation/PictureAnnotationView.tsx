@@ -1,6 +1,6 @@
 // The annotation overlay over the whole room: the pushed picture, every participant's strokes and the
 // tool column. It exists only while the court has annotation on; each showing starts afresh.
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from "react";
+import { Fragment, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from "react";
 import { AppInstance } from "../../../../cache/AppInstance";
 import { WireColor } from "../../../../net/wire";
 import { UIUtils } from "../../../../utils/UIUtils";
@@ -16,6 +16,7 @@ import type { PictureAnnotationController } from "./PictureAnnotationController"
 import { FALLBACK_STROKE_COLOR, PictureAnnotationModel, type DecodedPicture, type PictureDecoder } from "./PictureAnnotationModel";
 import { ScaleGestureRecognizer } from "./ScaleGestureRecognizer";
 import { showWidthDialog, WIDTH_DIALOG_TAG, widthDialogSpec } from "./WidthDialog";
+import { useTakeTouches } from "../../../views/takeTouches";
 
 export const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 10;
@@ -80,7 +81,9 @@ function ToolButton({ label, icon, selected, onTap, onLongPress }: ToolProps) {
         alignItems: "center",
         gap: 6,
         width: 80,
-        padding: "4px 6px",
+        // Finger-sized rows; the column has no gaps, so the rows are the whole target.
+        minHeight: 44,
+        padding: "0 6px",
         border: "none",
         borderRadius: 6,
         background: selected ? "rgba(0,0,0,0.1)" : "transparent",
@@ -119,6 +122,7 @@ export function PictureAnnotationView({ controller, decode = browserDecoder }: P
   const stage = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const layer = useRef<HTMLCanvasElement | undefined>(undefined);
+  useTakeTouches(canvas);
   const [dpr, setDpr] = useState(() => (typeof window === "undefined" ? 1 : window.devicePixelRatio || 1));
 
   useEffect(() => {
@@ -165,7 +169,7 @@ export function PictureAnnotationView({ controller, decode = browserDecoder }: P
   };
 
   const pencilCss = WireColor.cssOf(model._pencilColor.replace("#", ""), FALLBACK_STROKE_COLOR);
-  const tools: ToolProps[] = [
+  const tools: Array<ToolProps & { apart?: boolean }> = [
     {
       label: "画笔",
       icon: pencilIcon,
@@ -189,7 +193,8 @@ export function PictureAnnotationView({ controller, decode = browserDecoder }: P
     { label: "旋转", icon: rotateIcon, selected: false, onTap: () => model.rotate() },
     { label: "回退", icon: backIcon, selected: false, onTap: () => model.takeBack() },
     { label: "恢复", icon: recoverIcon, selected: false, onTap: () => model.restore() },
-    { label: "清空", icon: clearIcon, selected: false, onTap: () => model.clearOwn() },
+    // It also empties the redo list: set apart, so a slip off 恢复 cannot reach it.
+    { label: "清空", icon: clearIcon, selected: false, onTap: () => model.clearOwn(), apart: true },
   ];
 
   return (
@@ -227,14 +232,16 @@ export function PictureAnnotationView({ controller, decode = browserDecoder }: P
           left: "max(15px, calc(env(safe-area-inset-left, 0px) + 5px))",
           display: "flex",
           flexDirection: "column",
-          gap: 10,
           padding: 8,
           borderRadius: 10,
           background: "rgba(238, 238, 238, 0.85)",
         }}
       >
-        {tools.map((t) => (
-          <ToolButton key={t.label} {...t} />
+        {tools.map(({ apart, ...t }) => (
+          <Fragment key={t.label}>
+            {apart && <div role="separator" style={{ height: 1, margin: "12px 6px", background: "rgba(0, 0, 0, 0.15)" }} />}
+            <ToolButton {...t} />
+          </Fragment>
         ))}
       </div>
     </div>

@@ -2,6 +2,7 @@
 import { memo, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { engineViews, textures } from "../../../../platform/EngineViews";
 import { Css } from "../../../../static/StaticColors";
+import { clearAboveBottom, clearBelowTop, TOOLS_CORNER } from "../toolsClearance";
 import type { LayoutSlot } from "./VideoLayout";
 
 function subscribeResize(cb: () => void): () => void {
@@ -130,14 +131,20 @@ function VideoTileView({ slot, screen, surface, micIcon, signalIcon, coverHidesS
   const box = fitBox(innerW, innerH, slot.aspectRatio);
   const onPointerUp = useDoubleTap(() => onDoubleTap(slot.userId));
   const label = slot.displayName;
+  // While the tool bar shows, the labels sit below its top band (or its corner buttons) and the cover's
+  // texts between its bands; the inner box starts 1 px into the tile.
+  const STATUS_RIGHT = 35;
+  const underCorner = left + width - STATUS_RIGHT > screen.width - TOOLS_CORNER.width;
+  const clearTop = clearBelowTop(top + 1, underCorner);
+  const clearBottom = clearAboveBottom(screen.height - (top + height) + 1);
   const statusBar = (
     <div
       data-testid="tile-status"
       style={{
         position: "absolute",
-        top: 15,
+        top: `max(15px, ${clearTop} + 6px)`,
         left: slot.leftFraction === 0 ? "max(15px, env(safe-area-inset-left, 0px))" : 15,
-        right: 35,
+        right: STATUS_RIGHT,
         display: "flex",
         alignItems: "center",
         pointerEvents: "none",
@@ -178,23 +185,28 @@ function VideoTileView({ slot, screen, surface, micIcon, signalIcon, coverHidesS
         {slot.videoClosed && (
           <div
             data-testid="no-video-cover"
-            style={{
-              position: "absolute",
-              inset: 0,
-              background: Css.gray_444,
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              justifyContent: "center",
-              color: "#fff",
-              fontSize: 16,
-            }}
+            style={{ position: "absolute", inset: 0, background: Css.gray_444, color: "#fff", fontSize: 16 }}
           >
-            <img src="assets/no_video_logo.png" alt="" width={50} height={50} />
-            <div style={{ height: 10 }} />
-            <div style={{ fontWeight: "bold" }}>{label === "" ? "等待参会" : label}</div>
-            <div style={{ height: 2 }} />
-            <div>视频已关闭</div>
+            <div
+              style={{
+                position: "absolute",
+                left: 0,
+                right: 0,
+                top: `max(0px, ${clearTop})`,
+                bottom: `max(0px, ${clearBottom})`,
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              {/* Where little room is left, the logo gives way before the texts. */}
+              <img src="assets/no_video_logo.png" alt="" width={50} height={50} style={{ flex: "0 1 50px", minHeight: 0, objectFit: "contain" }} />
+              <div style={{ flex: "0 1 10px", minHeight: 0 }} />
+              <div style={{ flex: "none", fontWeight: "bold" }}>{label === "" ? "等待参会" : label}</div>
+              <div style={{ flex: "none", height: 2 }} />
+              <div style={{ flex: "none" }}>视频已关闭</div>
+            </div>
           </div>
         )}
         {!coverHidesStatus && slot.videoClosed && statusBar}

@@ -5,6 +5,7 @@ import { UIUtils } from "../../../../utils/UIUtils";
 import leftArrowWhite from "../../../views/assets/left_arrow_white.png";
 import shareFileIcon from "../../../views/assets/kt_ic_share_file.png";
 import { SHIELDED_TEXT } from "../MeetingVM";
+import { TOOLS_BOTTOM_BAND, TOOLS_TOP_BAND } from "../toolsClearance";
 import moreIcon from "./assets/baseline_more_horiz_24.svg";
 import caseInfoIcon from "./assets/icon_case_info.png";
 import noteIcon from "./assets/icon_kt_note.png";
@@ -149,7 +150,7 @@ export function ToolsView(p: ToolsViewProps) {
 
   return (
     <div data-testid="tools-view" style={{ position: "absolute", inset: 0, pointerEvents: "none", display: "flex", flexDirection: "column", justifyContent: "space-between" }}>
-      <div data-room-control style={{ ...bar, position: "relative", height: 44, display: "flex", alignItems: "center", paddingLeft: "env(safe-area-inset-left)" }}>
+      <div data-room-control style={{ ...bar, position: "relative", height: TOOLS_TOP_BAND, display: "flex", alignItems: "center", paddingLeft: "env(safe-area-inset-left)" }}>
         <button type="button" aria-label="返回" onClick={() => c.quitMeeting()} style={{ ...plainButton, width: 44, height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <img src={leftArrowWhite} alt="" style={{ width: 30, height: 30 }} />
         </button>
@@ -184,7 +185,7 @@ export function ToolsView(p: ToolsViewProps) {
           </button>
         )}
       </div>
-      <div data-room-control data-testid="tools-bottom" style={{ ...bar, height: 62, display: "flex", paddingLeft: "env(safe-area-inset-left)", paddingRight: "env(safe-area-inset-right)" }}>
+      <div data-room-control data-testid="tools-bottom" style={{ ...bar, height: TOOLS_BOTTOM_BAND, display: "flex", paddingLeft: "env(safe-area-inset-left)", paddingRight: "env(safe-area-inset-right)" }}>
         {buttons}
       </div>
     </div>

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as Reac
 import { argbToCss, type Argb } from "../../../../static/StaticColors";
 import { debugText } from "../../../../utils/DebugText";
 import { SignatureWorker, type SignatureEncoder } from "./signatureEncoder";
+import { useTakeTouches } from "../../../views/takeTouches";
 import {
   drawStroke,
   fitSignature,
@@ -187,6 +188,7 @@ export function PaintView({ controller, backgroundColor, color, strokeWidth }: P
   useLayoutEffect(() => {
     controller._attach(state);
   }, [controller, state]);
+  useTakeTouches(canvasRef);
 
   // One worker for the pad's life, started now so the first signature does not wait for it.
   useEffect(() => {
