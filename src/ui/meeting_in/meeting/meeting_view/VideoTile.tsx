@@ -161,10 +161,41 @@ export const VideoTile = memo(
   (a, b) => a.stateKey === b.stateKey && a.slot === b.slot && a.index === b.index && a.screen === b.screen && a.signals === b.signals && a.meter === b.meter,
 ) as <S extends LayoutSlot>(props: VideoTileProps<S>) => ReactNode;
 
-function VideoTileView<S extends LayoutSlot>({ slot, index, signals, meter, screen, surface, coverHidesStatus, onDoubleTap }: VideoTileProps<S>) {
+type MeterProps<S extends LayoutSlot> = Pick<VideoTileProps<S>, "slot" | "index" | "signals" | "meter">;
+
+/** One value of the tile's meter, followed on the tile's signal: its part redraws only when that value changes. */
+function useMeterValue<S extends LayoutSlot, T>({ slot, index, signals, meter }: MeterProps<S>, pick: (m: TileMeter) => T): T {
   const subscribe = useCallback((cb: () => void) => signals.subscribe(index, cb), [signals, index]);
-  useSyncExternalStore(subscribe, () => signals.version(index));
-  const { micIcon, signalIcon, volumeFill } = meter(slot, index);
+  return useSyncExternalStore(subscribe, () => pick(meter(slot, index)));
+}
+
+function TileMic<S extends LayoutSlot>(p: MeterProps<S>) {
+  const micIcon = useMeterValue(p, (m) => m.micIcon);
+  return <img src={micIcon} alt="" data-testid="tile-mic" width={14} height={14} />;
+}
+
+function TileSignal<S extends LayoutSlot>(p: MeterProps<S>) {
+  const signalIcon = useMeterValue(p, (m) => m.signalIcon);
+  return signalIcon !== undefined && <img src={signalIcon} alt="" data-testid="tile-signal" width={20} />;
+}
+
+function TileVolume<S extends LayoutSlot>(p: MeterProps<S>) {
+  const fill = useMeterValue(p, (m) => Math.max(0, Math.min(1, m.volumeFill)));
+  return (
+    <div
+      role="progressbar"
+      aria-label="volume"
+      aria-valuenow={Math.round(fill * 100)}
+      style={{ position: "absolute", left: 15, right: 15, bottom: 0, height: 2, background: "transparent" }}
+    >
+      {/* A scale, not a width: a new level repaints the bar without a layout. */}
+      <div style={{ height: "100%", transformOrigin: "left", transform: `scaleX(${fill})`, background: Css.primaryColor }} />
+    </div>
+  );
+}
+
+function VideoTileView<S extends LayoutSlot>({ slot, index, signals, meter, screen, surface, coverHidesStatus, onDoubleTap }: VideoTileProps<S>) {
+  const meterProps: MeterProps<S> = { slot, index, signals, meter };
   const left = screen.width * slot.leftFraction;
   const top = screen.height * slot.topFraction;
   const width = screen.width * slot.widthFraction;
@@ -189,14 +220,14 @@ function VideoTileView<S extends LayoutSlot>({ slot, index, signals, meter, scre
     >
       <div style={{ display: "flex", alignItems: "center", borderRadius: 5, background: "rgba(0,0,0,0.2)" }}>
         <div style={{ width: 5 }} />
-        <img src={micIcon} alt="" data-testid="tile-mic" width={14} height={14} />
+        <TileMic {...meterProps} />
         <div style={{ maxWidth: 130, padding: 5, boxSizing: "border-box", color: "#fff", fontSize: 10, fontWeight: "bold", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
           {label}
         </div>
         <div style={{ width: 3 }} />
       </div>
       <div style={{ flex: 1 }} />
-      {signalIcon !== undefined && <img src={signalIcon} alt="" data-testid="tile-signal" width={20} />}
+      <TileSignal {...meterProps} />
     </div>
   );
   return (
@@ -242,15 +273,7 @@ function VideoTileView<S extends LayoutSlot>({ slot, index, signals, meter, scre
           </div>
         )}
         {!coverHidesStatus && slot.videoClosed && statusBar}
-        <div
-          role="progressbar"
-          aria-label="volume"
-          aria-valuenow={Math.round(Math.max(0, Math.min(1, volumeFill)) * 100)}
-          style={{ position: "absolute", left: 15, right: 15, bottom: 0, height: 2, background: "transparent" }}
-        >
-          {/* A scale, not a width: a new level repaints the bar without a layout. */}
-          <div style={{ height: "100%", transformOrigin: "left", transform: `scaleX(${Math.max(0, Math.min(1, volumeFill))})`, background: Css.primaryColor }} />
-        </div>
+        <TileVolume {...meterProps} />
       </div>
     </div>
   );
