@@ -214,8 +214,18 @@ async function main(): Promise<void> {
     const app = await appContext.newPage();
     await control(api, "reset");
     await loginAt(app, api, FIRST_COURT, ZHANG_WEI);
-    await control(api, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: "TP2750001" });
-    await app.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();
+    // On a loaded machine the first call-in can come before the list listens for it: the court calls again.
+    const accept = app.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" });
+    for (let attempt = 1; ; attempt++) {
+      await control(api, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: "TP2750001" });
+      try {
+        await accept.waitFor({ timeout: 10_000 });
+        break;
+      } catch (e) {
+        if (attempt === 3) throw e;
+      }
+    }
+    await accept.tap();
     await liveTiles(app, 1);
     const appCdp = await slowed(appContext, app);
 

@@ -169,9 +169,26 @@ function useMeterValue<S extends LayoutSlot, T>({ slot, index, signals, meter }:
   return useSyncExternalStore(subscribe, () => pick(meter(slot, index)));
 }
 
+/**
+ * Writes the meter into the part's elements after every render and on every signal of the tile. Levels come
+ * several times a second: written directly they cost a few attribute writes, not a React update of the tree.
+ */
+function useMeterWriter<S extends LayoutSlot>({ slot, index, signals, meter }: MeterProps<S>, write: (m: TileMeter) => void): void {
+  const latest = useRef(write);
+  useLayoutEffect(() => {
+    latest.current = write;
+    write(meter(slot, index));
+  });
+  useEffect(() => signals.subscribe(index, () => latest.current(meter(slot, index))), [signals, index, slot, meter]);
+}
+
 function TileMic<S extends LayoutSlot>(p: MeterProps<S>) {
-  const micIcon = useMeterValue(p, (m) => m.micIcon);
-  return <img src={micIcon} alt="" data-testid="tile-mic" width={14} height={14} />;
+  const ref = useRef<HTMLImageElement>(null);
+  useMeterWriter(p, (m) => {
+    const el = ref.current;
+    if (el && el.getAttribute("src") !== m.micIcon) el.setAttribute("src", m.micIcon);
+  });
+  return <img ref={ref} alt="" data-testid="tile-mic" width={14} height={14} />;
 }
 
 function TileSignal<S extends LayoutSlot>(p: MeterProps<S>) {
@@ -180,16 +197,19 @@ function TileSignal<S extends LayoutSlot>(p: MeterProps<S>) {
 }
 
 function TileVolume<S extends LayoutSlot>(p: MeterProps<S>) {
-  const fill = useMeterValue(p, (m) => Math.max(0, Math.min(1, m.volumeFill)));
+  const bar = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
+  useMeterWriter(p, (m) => {
+    const f = Math.max(0, Math.min(1, m.volumeFill));
+    const now = String(Math.round(f * 100));
+    if (bar.current && bar.current.getAttribute("aria-valuenow") !== now) bar.current.setAttribute("aria-valuenow", now);
+    // A scale, not a width: a new level repaints the bar without a layout.
+    const scale = `scaleX(${f})`;
+    if (fill.current && fill.current.style.transform !== scale) fill.current.style.transform = scale;
+  });
   return (
-    <div
-      role="progressbar"
-      aria-label="volume"
-      aria-valuenow={Math.round(fill * 100)}
-      style={{ position: "absolute", left: 15, right: 15, bottom: 0, height: 2, background: "transparent" }}
-    >
-      {/* A scale, not a width: a new level repaints the bar without a layout. */}
-      <div style={{ height: "100%", transformOrigin: "left", transform: `scaleX(${fill})`, background: Css.primaryColor }} />
+    <div ref={bar} role="progressbar" aria-label="volume" style={{ position: "absolute", left: 15, right: 15, bottom: 0, height: 2, background: "transparent" }}>
+      <div ref={fill} style={{ height: "100%", transformOrigin: "left", background: Css.primaryColor }} />
     </div>
   );
 }
