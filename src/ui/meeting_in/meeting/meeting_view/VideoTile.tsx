@@ -1,8 +1,9 @@
 // One tile of the nine-slot room view, and the window size the tiles are placed by.
-import { memo, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { engineViews, textures } from "../../../../platform/EngineViews";
 import { Css } from "../../../../static/StaticColors";
 import { clearAboveBottom, clearBelowTop, TOOLS_CORNER } from "../toolsClearance";
+import type { TileSignals } from "./TileSignals";
 import type { LayoutSlot } from "./VideoLayout";
 
 function subscribeResize(cb: () => void): () => void {
@@ -47,29 +48,65 @@ function useDoubleTap(onDoubleTap: () => void) {
   };
 }
 
+/** Tile videos, whose media events nothing here listens to. */
+const tileVideos = new WeakSet<EventTarget>();
+let timeUpdatesStopped = false;
+
+/**
+ * A tile's timeupdate (several a second per playing video) ends at the window: React's root listens to
+ * every event in the capture phase and would run its dispatch for each one.
+ */
+function stopTimeUpdates(el: HTMLVideoElement): void {
+  tileVideos.add(el);
+  if (timeUpdatesStopped) return;
+  timeUpdatesStopped = true;
+  window.addEventListener(
+    "timeupdate",
+    (e) => {
+      if (e.target && tileVideos.has(e.target)) e.stopImmediatePropagation();
+    },
+    { capture: true },
+  );
+}
+
+/**
+ * A <video> made outside React and put into the returned box: React would listen to each of the media
+ * events of a <video> it renders, on every tile, though the tiles use none of them.
+ */
+function usePlainVideo(testId: string, style: Partial<CSSStyleDeclaration>) {
+  const box = useRef<HTMLDivElement>(null);
+  const [el] = useState(() => {
+    const v = document.createElement("video");
+    v.dataset.testid = testId;
+    v.muted = true;
+    v.autoplay = true;
+    v.playsInline = true;
+    Object.assign(v.style, { width: "100%", height: "100%", objectFit: "cover", display: "block" }, style);
+    stopTimeUpdates(v);
+    return v;
+  });
+  useLayoutEffect(() => {
+    box.current?.append(el);
+    return () => el.remove();
+  }, [el]);
+  return { el, box: <div ref={box} style={{ width: "100%", height: "100%" }} /> };
+}
+
 /** An engine video view: a <video> registered under a new integer id, reported once. */
 export function EngineVideoView({ onViewCreated, mirror = false }: { onViewCreated: (viewId: number) => void; mirror?: boolean }) {
-  const ref = useRef<HTMLVideoElement>(null);
+  const { el, box } = usePlainVideo("engine-view", {});
   const report = useRef(onViewCreated);
   report.current = onViewCreated;
+  useLayoutEffect(() => {
+    el.style.transform = mirror ? "scaleX(-1)" : "";
+  }, [el, mirror]);
   useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
     const id = engineViews.add(el);
     el.dataset.viewId = String(id);
     report.current(id);
     return () => engineViews.remove(id);
-  }, []);
-  return (
-    <video
-      ref={ref}
-      data-testid="engine-view"
-      muted
-      autoPlay
-      playsInline
-      style={{ width: "100%", height: "100%", objectFit: "cover", display: "block", transform: mirror ? "scaleX(-1)" : undefined }}
-    />
-  );
+  }, [el]);
+  return box;
 }
 
 /** A host texture drawn as video; the host fills it with the protected own picture. */
@@ -78,39 +115,40 @@ export function TextureView({ textureId }: { textureId: number }) {
     (cb) => textures.subscribe(textureId, cb),
     () => textures.get(textureId),
   );
-  const ref = useRef<HTMLVideoElement>(null);
+  const { el, box } = usePlainVideo("texture-view", { imageRendering: "auto" });
+  useLayoutEffect(() => {
+    el.dataset.textureId = String(textureId);
+  }, [el, textureId]);
   useEffect(() => {
-    const el = ref.current;
-    if (!el || el.srcObject === stream) return;
+    if (el.srcObject === stream) return;
     el.srcObject = stream;
     if (stream) el.play().catch(() => {});
-  }, [stream]);
-  return (
-    <video
-      ref={ref}
-      data-testid="texture-view"
-      data-texture-id={textureId}
-      muted
-      autoPlay
-      playsInline
-      style={{ width: "100%", height: "100%", objectFit: "cover", display: "block", imageRendering: "auto" }}
-    />
-  );
+  }, [el, stream]);
+  return box;
 }
 
-export interface VideoTileProps {
-  slot: LayoutSlot;
-  screen: { width: number; height: number };
-  surface: ReactNode;
+/** What a tile shows of its slot's volume and network reports. */
+export interface TileMeter {
   micIcon: string;
   /** undefined: the court shows no signal icons. */
   signalIcon: string | undefined;
-  /** TRTC: the no-video cover hides the status bar; XYLink: the bar stays over it. */
-  coverHidesStatus: boolean;
   /** Volume fill 0 ... 1 */
   volumeFill: number;
+}
+
+export interface VideoTileProps<S extends LayoutSlot> {
+  slot: S;
+  /** The slot's place in the list: the tile redraws on its own when `signals` reports this index. */
+  index: number;
+  signals: TileSignals;
+  /** Read at every redraw of the tile; a function made once, not per render of the room. */
+  meter: (slot: S, index: number) => TileMeter;
+  screen: { width: number; height: number };
+  surface: ReactNode;
+  /** TRTC: the no-video cover hides the status bar; XYLink: the bar stays over it. */
+  coverHidesStatus: boolean;
   onDoubleTap: (userId: string) => void;
-  /** Everything the tile shows, as one text: the tile redraws only when it changes (the slot is changed in place). */
+  /** Everything the tile shows, as one text: a redraw of the room redraws the tile only when it changes (the slot is changed in place). */
   stateKey: string;
 }
 
@@ -119,9 +157,66 @@ export function slotStateKey(s: LayoutSlot, extra: string): string {
   return [s.userId, s.displayName, s.volume, s.audioOn, s.videoClosed, s.witnessProtected, s.topFraction, s.leftFraction, s.widthFraction, s.heightFraction, s.aspectRatio, extra].join("|");
 }
 
-export const VideoTile = memo(VideoTileView, (a, b) => a.stateKey === b.stateKey && a.screen === b.screen && a.signalIcon === b.signalIcon && a.micIcon === b.micIcon);
+export const VideoTile = memo(
+  VideoTileView,
+  (a, b) => a.stateKey === b.stateKey && a.slot === b.slot && a.index === b.index && a.screen === b.screen && a.signals === b.signals && a.meter === b.meter,
+) as <S extends LayoutSlot>(props: VideoTileProps<S>) => ReactNode;
 
-function VideoTileView({ slot, screen, surface, micIcon, signalIcon, coverHidesStatus, volumeFill, onDoubleTap }: VideoTileProps) {
+type MeterProps<S extends LayoutSlot> = Pick<VideoTileProps<S>, "slot" | "index" | "signals" | "meter">;
+
+/** One value of the tile's meter, followed on the tile's signal: its part redraws only when that value changes. */
+function useMeterValue<S extends LayoutSlot, T>({ slot, index, signals, meter }: MeterProps<S>, pick: (m: TileMeter) => T): T {
+  const subscribe = useCallback((cb: () => void) => signals.subscribe(index, cb), [signals, index]);
+  return useSyncExternalStore(subscribe, () => pick(meter(slot, index)));
+}
+
+/**
+ * Writes the meter into the part's elements after every render and on every signal of the tile. Levels come
+ * several times a second: written directly they cost a few attribute writes, not a React update of the tree.
+ */
+function useMeterWriter<S extends LayoutSlot>({ slot, index, signals, meter }: MeterProps<S>, write: (m: TileMeter) => void): void {
+  const latest = useRef(write);
+  useLayoutEffect(() => {
+    latest.current = write;
+    write(meter(slot, index));
+  });
+  useEffect(() => signals.subscribe(index, () => latest.current(meter(slot, index))), [signals, index, slot, meter]);
+}
+
+function TileMic<S extends LayoutSlot>(p: MeterProps<S>) {
+  const ref = useRef<HTMLImageElement>(null);
+  useMeterWriter(p, (m) => {
+    const el = ref.current;
+    if (el && el.getAttribute("src") !== m.micIcon) el.setAttribute("src", m.micIcon);
+  });
+  return <img ref={ref} alt="" data-testid="tile-mic" width={14} height={14} />;
+}
+
+function TileSignal<S extends LayoutSlot>(p: MeterProps<S>) {
+  const signalIcon = useMeterValue(p, (m) => m.signalIcon);
+  return signalIcon !== undefined && <img src={signalIcon} alt="" data-testid="tile-signal" width={20} />;
+}
+
+function TileVolume<S extends LayoutSlot>(p: MeterProps<S>) {
+  const bar = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
+  useMeterWriter(p, (m) => {
+    const f = Math.max(0, Math.min(1, m.volumeFill));
+    const now = String(Math.round(f * 100));
+    if (bar.current && bar.current.getAttribute("aria-valuenow") !== now) bar.current.setAttribute("aria-valuenow", now);
+    // A scale, not a width: a new level repaints the bar without a layout.
+    const scale = `scaleX(${f})`;
+    if (fill.current && fill.current.style.transform !== scale) fill.current.style.transform = scale;
+  });
+  return (
+    <div ref={bar} role="progressbar" aria-label="volume" style={{ position: "absolute", left: 15, right: 15, bottom: 0, height: 2, background: "transparent" }}>
+      <div ref={fill} style={{ height: "100%", transformOrigin: "left", background: Css.primaryColor }} />
+    </div>
+  );
+}
+
+function VideoTileView<S extends LayoutSlot>({ slot, index, signals, meter, screen, surface, coverHidesStatus, onDoubleTap }: VideoTileProps<S>) {
+  const meterProps: MeterProps<S> = { slot, index, signals, meter };
   const left = screen.width * slot.leftFraction;
   const top = screen.height * slot.topFraction;
   const width = screen.width * slot.widthFraction;
@@ -152,14 +247,14 @@ function VideoTileView({ slot, screen, surface, micIcon, signalIcon, coverHidesS
     >
       <div style={{ display: "flex", alignItems: "center", borderRadius: 5, background: "rgba(0,0,0,0.2)" }}>
         <div style={{ width: 5 }} />
-        <img src={micIcon} alt="" data-testid="tile-mic" width={14} height={14} />
+        <TileMic {...meterProps} />
         <div style={{ maxWidth: 130, padding: 5, boxSizing: "border-box", color: "#fff", fontSize: 10, fontWeight: "bold", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
           {label}
         </div>
         <div style={{ width: 3 }} />
       </div>
       <div style={{ flex: 1 }} />
-      {signalIcon !== undefined && <img src={signalIcon} alt="" data-testid="tile-signal" width={20} />}
+      <TileSignal {...meterProps} />
     </div>
   );
   return (
@@ -210,14 +305,7 @@ function VideoTileView({ slot, screen, surface, micIcon, signalIcon, coverHidesS
           </div>
         )}
         {!coverHidesStatus && slot.videoClosed && statusBar}
-        <div
-          role="progressbar"
-          aria-label="volume"
-          aria-valuenow={Math.round(Math.max(0, Math.min(1, volumeFill)) * 100)}
-          style={{ position: "absolute", left: 15, right: 15, bottom: 0, height: 2, background: "transparent" }}
-        >
-          <div style={{ height: "100%", width: `${Math.max(0, Math.min(1, volumeFill)) * 100}%`, background: Css.primaryColor }} />
-        </div>
+        <TileVolume {...meterProps} />
       </div>
     </div>
   );

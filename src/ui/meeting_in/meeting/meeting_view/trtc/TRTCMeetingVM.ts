@@ -28,6 +28,7 @@ import { UIUtils } from "../../../../../utils/UIUtils";
 import { OriginLocalOperate, SCREEN_CAPTURE_FAILED, SCREEN_CAPTURE_STARTED } from "../../local_operate/OriginLocalOperate";
 import type { MeetingPageData } from "../../MeetingPageData";
 import { VideoFillMode, type MeetingVideoViewController } from "../../MeetingVideoViewController";
+import { TileSignals } from "../TileSignals";
 import { EMPTY_USER, entryLabel, locateSlots, markBig, refreshLabels, SLOT_COUNT, toggleBig } from "../VideoLayout";
 import { TRTCMeetingRepository } from "./TRTCMeetingRepository";
 import { TRTCVideoModel } from "./TRTCVideoModel";
@@ -69,6 +70,8 @@ export function videoHeightOf(videoResolution: string): number | undefined {
 export class TRTCMeetingVM extends ViewBaseVM<TRTCMeetingRepository> {
   selfTextureId = -1;
   readonly videoModels: TRTCVideoModel[] = Array.from({ length: SLOT_COUNT }, (_, i) => new TRTCVideoModel(i));
+  /** Volume and network reports redraw only the tiles whose slot changed. */
+  readonly tileSignals = new TileSignals(SLOT_COUNT);
   isFrontCamera = true;
   readonly viewIds = new Map<number, number>();
   memberCount = 1;
@@ -610,20 +613,35 @@ export class TRTCMeetingVM extends ViewBaseVM<TRTCMeetingRepository> {
   }
 
   private onUserVoiceVolume(list: TRTCVolumeInfo[]): void {
+    const changed = new Set<number>();
+    const take = (s: TRTCVideoModel, volume: number) => {
+      if (s.volume === volume) return;
+      s.volume = volume;
+      changed.add(s.slotIndex);
+    };
     for (const v of list) {
-      if (v.userId === "") {
-        this.slot0.volume = v.volume;
-        this.notifyListeners();
-      }
-      for (const s of [...this.videoModels, ...this.waiting]) if (s.userId === v.userId) s.volume = v.volume;
-      this.notifyListeners();
+      if (v.userId === "") take(this.slot0, v.volume);
+      for (const s of this.videoModels) if (s.userId === v.userId) take(s, v.volume);
+      // A waiting participant has no tile to redraw; the slot it takes shows its latest level.
+      for (const s of this.waiting) if (s.userId === v.userId) s.volume = v.volume;
     }
+    for (const i of changed) this.tileSignals.changed(i);
   }
 
   private onNetworkQuality(local: TRTCQualityInfo, remote: TRTCQualityInfo[]): void {
-    if (this.slot0.networkQuality !== local.quality) this.slot0.networkQuality = local.quality;
-    else for (const r of remote) for (const s of [...this.videoModels, ...this.waiting]) if (s.userId === r.userId) s.networkQuality = r.quality;
-    this.notifyListeners();
+    if (this.slot0.networkQuality !== local.quality) {
+      this.slot0.networkQuality = local.quality;
+      this.tileSignals.changed(0);
+      return;
+    }
+    for (const r of remote) {
+      for (const s of this.videoModels)
+        if (s.userId === r.userId && s.networkQuality !== r.quality) {
+          s.networkQuality = r.quality;
+          this.tileSignals.changed(s.slotIndex);
+        }
+      for (const s of this.waiting) if (s.userId === r.userId) s.networkQuality = r.quality;
+    }
   }
 
   override dispose(): void {
@@ -642,6 +660,7 @@ export class TRTCMeetingVM extends ViewBaseVM<TRTCMeetingRepository> {
       if (this.listener) engine.unRegisterListener(this.listener);
     }
     heartbeatState.heartbeatFlag = 1;
+    this.tileSignals.close();
     super.dispose();
   }
 }

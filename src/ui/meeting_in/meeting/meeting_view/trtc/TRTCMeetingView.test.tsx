@@ -9,17 +9,18 @@ import { TRTCSigRes } from "../../../../../net/cloud/TRTCSigRes";
 import { ResLogin } from "../../../../../net/qorv/ResLogin";
 import { heartbeatState } from "../../../../../net/websocket/heartbeatState";
 import { ChannelRegistry, RecordingHost } from "../../../../../platform/MethodChannel";
-import { FakeTRTCEngine, TRTCCloud } from "../../../../../platform/TRTCEngine";
+import { FakeTRTCEngine, TRTCCloud, TRTCQuality } from "../../../../../platform/TRTCEngine";
 import { UIUtils } from "../../../../../utils/UIUtils";
 import { MeetingPerson } from "../../../MeetingPerson";
 import { OriginLocalOperate } from "../../local_operate/OriginLocalOperate";
 import { MeetingPageData } from "../../MeetingPageData";
 import { MeetingVideoViewController } from "../../MeetingVideoViewController";
-import { TRTCMeetingView } from "./TRTCMeetingView";
+import { TRTCMeetingView, TRTCMeetingViewState } from "./TRTCMeetingView";
 import { IMAGE_RENDERER_CHANNEL } from "./TRTCMeetingVM";
 
 const SELF = "110101199003074510";
 const LINA = "310104198512120027";
+const WANG = "320102197706060011";
 let engine: FakeTRTCEngine;
 
 beforeEach(() => {
@@ -157,5 +158,90 @@ describe("TRTCMeetingView", () => {
     });
     expect(within(tileOf(SELF)).getByTestId("tile-mic")).toHaveAttribute("src", "assets/mic_2.png");
     expect(within(tileOf(LINA)).getByTestId("tile-mic")).toHaveAttribute("src", "assets/mic_4.png");
+  });
+
+  describe("reports redraw only the tiles they change", () => {
+    type Report = (l: FakeTRTCEngine["listener"]) => void;
+    const cases: Array<{ name: string; report: Report; changed: string[]; check: (tile: (id: string) => HTMLElement) => void }> = [
+      {
+        name: "a remote volume",
+        report: (l) => l.onUserVoiceVolume([{ userId: "", volume: 0 }, { userId: LINA, volume: 80 }, { userId: WANG, volume: 0 }], 80),
+        changed: [LINA],
+        check: (tile) => {
+          expect(within(tile(LINA)).getByTestId("tile-mic")).toHaveAttribute("src", "assets/mic_4.png");
+          expect(within(tile(LINA)).getByRole("progressbar", { name: "volume" })).toHaveAttribute("aria-valuenow", "80");
+        },
+      },
+      {
+        name: "the own volume",
+        report: (l) => l.onUserVoiceVolume([{ userId: "", volume: 30 }], 30),
+        changed: [SELF],
+        check: (tile) => expect(within(tile(SELF)).getByTestId("tile-mic")).toHaveAttribute("src", "assets/mic_2.png"),
+      },
+      {
+        name: "the same volumes again",
+        report: (l) => l.onUserVoiceVolume([{ userId: "", volume: 0 }, { userId: LINA, volume: 0 }], 0),
+        changed: [],
+        check: () => {},
+      },
+      {
+        name: "a remote quality",
+        report: (l) => l.onNetworkQuality({ userId: "", quality: TRTCQuality.excellent }, [{ userId: WANG, quality: TRTCQuality.bad }, { userId: LINA, quality: TRTCQuality.excellent }]),
+        changed: [WANG],
+        check: (tile) => expect(within(tile(WANG)).getByTestId("tile-signal")).toHaveAttribute("src", "assets/signal3.png"),
+      },
+      {
+        name: "the own quality",
+        report: (l) => l.onNetworkQuality({ userId: "", quality: TRTCQuality.poor }, [{ userId: WANG, quality: TRTCQuality.bad }]),
+        changed: [SELF],
+        check: (tile) => {
+          expect(within(tile(SELF)).getByTestId("tile-signal")).toHaveAttribute("src", "assets/signal4.png");
+          expect(within(tile(WANG)).getByTestId("tile-signal")).toHaveAttribute("src", "assets/signal6.png");
+        },
+      },
+    ];
+
+    it.each(cases)("$name", async ({ report, changed, check }) => {
+      await inRoom();
+      act(() => {
+        for (const id of [LINA, WANG]) {
+          engine.listener.onRemoteUserEnterRoom(id);
+          engine.listener.onUserVideoAvailable(id, true);
+          engine.listener.onUserAudioAvailable(id, true);
+        }
+      });
+      const roomRedraws = vi.spyOn(TRTCMeetingViewState.prototype, "buildOthersVideoView");
+      const touched = new Set<string>();
+      const observer = new MutationObserver((records) => {
+        for (const r of records) {
+          const tile = (r.target instanceof Element ? r.target : r.target.parentElement)?.closest<HTMLElement>('[data-testid="video-tile"]');
+          touched.add(tile?.dataset.userId ?? "outside the tiles");
+        }
+      });
+      observer.observe(screen.getByTestId("trtc-meeting-view"), { subtree: true, attributes: true, childList: true, characterData: true });
+      act(() => report(engine.listener));
+      await act(() => Promise.resolve());
+      observer.disconnect();
+      expect([...touched].sort()).toEqual([...changed].sort());
+      expect(roomRedraws).not.toHaveBeenCalled();
+      check(tileOf);
+    });
+  });
+
+  it("tile videos' time updates stop before the document; other videos' pass", async () => {
+    await inRoom();
+    const heard: EventTarget[] = [];
+    const listen = (e: Event) => heard.push(e.target!);
+    document.addEventListener("timeupdate", listen, { capture: true });
+    try {
+      const tileVideo = within(tileOf(SELF)).getByTestId("engine-view");
+      const other = document.body.appendChild(document.createElement("video"));
+      tileVideo.dispatchEvent(new Event("timeupdate"));
+      other.dispatchEvent(new Event("timeupdate"));
+      expect(heard).toEqual([other]);
+      other.remove();
+    } finally {
+      document.removeEventListener("timeupdate", listen, { capture: true });
+    }
   });
 });

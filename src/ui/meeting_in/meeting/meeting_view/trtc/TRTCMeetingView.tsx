@@ -5,7 +5,7 @@ import { AppInstance } from "../../../../../cache/AppInstance";
 import { Css } from "../../../../../static/StaticColors";
 import type { MeetingVideoViewProps } from "../../MeetingVideoViewController";
 import { micIconOf } from "../VideoLayout";
-import { EngineVideoView, slotStateKey, TextureView, useWindowSize, VideoTile } from "../VideoTile";
+import { EngineVideoView, slotStateKey, TextureView, useWindowSize, VideoTile, type TileMeter } from "../VideoTile";
 import { TRTCMeetingVM } from "./TRTCMeetingVM";
 import { trtcSignalIconOf, type TRTCVideoModel } from "./TRTCVideoModel";
 
@@ -43,6 +43,16 @@ export class TRTCMeetingViewState extends ViewBaseState<MeetingVideoViewProps, T
   }
 }
 
+/** A TRTC tile's level and signal; the court's switch is read at every redraw. */
+function trtcMeter(slot: TRTCVideoModel): TileMeter {
+  const signalOn = AppInstance.instance.courtConfig?.signalQualitySwitch === true;
+  return {
+    micIcon: micIconOf(slot.audioOn, slot.volume),
+    signalIcon: signalOn ? trtcSignalIconOf(slot.networkQuality) : undefined,
+    volumeFill: slot.audioOn ? slot.volume / 100 : 0,
+  };
+}
+
 function TRTCRoom({ state, vm }: { state: TRTCMeetingViewState; vm: TRTCMeetingVM }) {
   const screen = useWindowSize();
   const signalOn = AppInstance.instance.courtConfig?.signalQualitySwitch === true;
@@ -53,14 +63,14 @@ function TRTCRoom({ state, vm }: { state: TRTCMeetingViewState; vm: TRTCMeetingV
           <VideoTile
             key={slot.slotIndex}
             slot={slot}
+            index={slot.slotIndex}
+            signals={vm.tileSignals}
+            meter={trtcMeter}
             screen={screen}
             surface={slot.slotIndex === 0 ? state.buildSelfVideoView(vm, slot) : state.buildOthersVideoView(vm, slot)}
-            micIcon={micIconOf(slot.audioOn, slot.volume)}
-            signalIcon={signalOn ? trtcSignalIconOf(slot.networkQuality) : undefined}
             coverHidesStatus
-            volumeFill={slot.audioOn ? slot.volume / 100 : 0}
             onDoubleTap={(userId) => vm.setViewBig(userId)}
-            stateKey={slotStateKey(slot, slot.slotIndex === 0 ? `${vm.selfTextureId}|${vm.isFrontCamera}` : "")}
+            stateKey={slotStateKey(slot, `${signalOn}|${slot.networkQuality}|${slot.slotIndex === 0 ? `${vm.selfTextureId}|${vm.isFrontCamera}` : ""}`)}
           />
         ) : null,
       )}

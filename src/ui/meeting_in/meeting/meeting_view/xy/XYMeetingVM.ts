@@ -16,6 +16,7 @@ import type { XyRtcEvent } from "../../../../../xy_sdk/XyRtcEvent";
 import { XyRtcSettings } from "../../../../../xy_sdk/XyRtcSettings";
 import type { MeetingPageData } from "../../MeetingPageData";
 import type { MeetingVideoViewController } from "../../MeetingVideoViewController";
+import { TileSignals } from "../TileSignals";
 import { EMPTY_USER, entryLabel, locateSlots, refreshLabels, SLOT_COUNT, toggleBig } from "../VideoLayout";
 import { XYMeetingRepository } from "./XYMeetingRepository";
 import { _RemoteMember, _SlotAssign, XYVideoModel } from "./XYVideoModel";
@@ -61,6 +62,8 @@ function errorText(e: unknown): string {
 export class XYMeetingVM extends ViewBaseVM<XYMeetingRepository> {
   selfTextureId = -1;
   readonly videoModels: XYVideoModel[] = Array.from({ length: SLOT_COUNT }, () => new XYVideoModel());
+  /** The own level and network reports redraw only the own tile. */
+  readonly tileSignals = new TileSignals(SLOT_COUNT);
   isFrontCamera = true;
   private _meetingPageDataValue: MeetingPageData | undefined;
   memberCount = 1;
@@ -313,7 +316,7 @@ export class XYMeetingVM extends ViewBaseVM<XYMeetingRepository> {
     const q = networkQualityOf(Math.trunc(data));
     if (this.slot0.networkQuality === q) return;
     this.slot0.networkQuality = q;
-    this.notifyListeners();
+    this.tileSignals.changed(0);
   }
 
   _handleLocalMicDecibel(data: unknown): void {
@@ -321,7 +324,7 @@ export class XYMeetingVM extends ViewBaseVM<XYMeetingRepository> {
     const v = Math.max(0, Math.min(100, Math.trunc(data)));
     if (this.slot0.volume === v) return;
     this.slot0.volume = v;
-    this.notifyListeners();
+    this.tileSignals.changed(0);
   }
 
   // ---- devices; the own slot keeps its look
@@ -549,6 +552,7 @@ export class XYMeetingVM extends ViewBaseVM<XYMeetingRepository> {
     }
     this.fire("logout", this.rtc.logout());
     heartbeatState.heartbeatFlag = 1;
+    this.tileSignals.close();
     super.dispose();
   }
 }

@@ -7,7 +7,7 @@ import { ResLogin } from "../../../../../net/qorv/ResLogin";
 import { XyNetworkQuality } from "../../../../../xy_sdk/XyEnums";
 import { MeetingPageData } from "../../MeetingPageData";
 import { MeetingVideoViewController } from "../../MeetingVideoViewController";
-import { XYMeetingView } from "./XYMeetingView";
+import { _XYMeetingViewState, XYMeetingView } from "./XYMeetingView";
 import { XYMeetingVM } from "./XYMeetingVM";
 
 const SELF = "110101199003074510";
@@ -67,5 +67,22 @@ describe("XYMeetingView", () => {
     // The SDK gives remotes no level: their bar stays empty.
     expect(within(tiles[1]!).getByRole("progressbar", { name: "volume" })).toHaveAttribute("aria-valuenow", "0");
     expect(within(tiles[2]!).getByTestId("tile-mic")).toHaveAttribute("src", "assets/mic_mute.png");
+  });
+
+  it("the own level and network reports redraw the own tile, not the room", () => {
+    const [own] = show((m) => {
+      Object.assign(m.videoModels[0]!, { userId: SELF, audioOn: true, videoClosed: false, volume: 0 });
+      Object.assign(m.videoModels[1]!, { userId: "11", displayName: "李娜", audioOn: true, videoClosed: false });
+      m.memberCount = 2;
+    });
+    const roomRedraws = vi.spyOn(_XYMeetingViewState.prototype, "buildSurface");
+    act(() => {
+      vm._handleLocalMicDecibel(80);
+      vm._handleNetworkIndicator(1);
+    });
+    expect(within(own!).getByTestId("tile-mic")).toHaveAttribute("src", "assets/mic_4.png");
+    expect(within(own!).getByRole("progressbar", { name: "volume" })).toHaveAttribute("aria-valuenow", "80");
+    expect(within(own!).getByTestId("tile-signal")).toHaveAttribute("src", "assets/signal1.png");
+    expect(roomRedraws).not.toHaveBeenCalled();
   });
 });

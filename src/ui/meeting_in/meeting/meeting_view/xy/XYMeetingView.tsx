@@ -4,7 +4,7 @@ import { defineView, ViewBaseState } from "../../../../../base_new";
 import { AppInstance } from "../../../../../cache/AppInstance";
 import type { MeetingVideoViewProps } from "../../MeetingVideoViewController";
 import { micIconOf } from "../VideoLayout";
-import { slotStateKey, TextureView, useWindowSize, VideoTile } from "../VideoTile";
+import { slotStateKey, TextureView, useWindowSize, VideoTile, type TileMeter } from "../VideoTile";
 import { XYMeetingVM } from "./XYMeetingVM";
 import { xySignalIconOf, type XYVideoModel } from "./XYVideoModel";
 
@@ -26,6 +26,18 @@ export class _XYMeetingViewState extends ViewBaseState<MeetingVideoViewProps, XY
   }
 }
 
+/** An XYLink tile's level and signal; the court's switch is read at every redraw. */
+function xyMeter(slot: XYVideoModel, index: number): TileMeter {
+  const own = index === 0;
+  const signalOn = AppInstance.instance.courtConfig?.signalQualitySwitch === true;
+  return {
+    // Remotes get no level from the SDK: a plain microphone while their audio is on.
+    micIcon: own ? micIconOf(slot.audioOn, slot.volume) : slot.audioOn ? "assets/mic_0.png" : "assets/mic_mute.png",
+    signalIcon: signalOn ? xySignalIconOf(slot.networkQuality) : undefined,
+    volumeFill: own && slot.audioOn ? slot.volume / 100 : 0,
+  };
+}
+
 function XYRoom({ state, vm }: { state: _XYMeetingViewState; vm: XYMeetingVM }) {
   const screen = useWindowSize();
   const signalOn = AppInstance.instance.courtConfig?.signalQualitySwitch === true;
@@ -38,15 +50,14 @@ function XYRoom({ state, vm }: { state: _XYMeetingViewState; vm: XYMeetingVM }) 
           <VideoTile
             key={i}
             slot={slot}
+            index={i}
+            signals={vm.tileSignals}
+            meter={xyMeter}
             screen={screen}
             surface={state.buildSurface(vm, slot, i)}
-            // Remotes get no level from the SDK: a plain microphone while their audio is on.
-            micIcon={own ? micIconOf(slot.audioOn, slot.volume) : slot.audioOn ? "assets/mic_0.png" : "assets/mic_mute.png"}
-            signalIcon={signalOn ? xySignalIconOf(slot.networkQuality) : undefined}
             coverHidesStatus={false}
-            volumeFill={own && slot.audioOn ? slot.volume / 100 : 0}
             onDoubleTap={(userId) => vm.setViewBig(userId)}
-            stateKey={slotStateKey(slot, `${slot.networkQuality}|${own ? vm.selfTextureId : ""}`)}
+            stateKey={slotStateKey(slot, `${signalOn}|${slot.networkQuality}|${own ? vm.selfTextureId : ""}`)}
           />
         );
       })}
