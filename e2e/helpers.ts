@@ -146,6 +146,16 @@ export async function toastAfter(page: Page, text: string, action: () => Promise
 
 export const route = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`);
 
+/**
+ * The plan list drawn by its own page, not just its route's frame (which shows while the page's code
+ * still loads): from then on its view-model hears the court's calls.
+ */
+export async function expectPlanList(page: Page): Promise<Locator> {
+  const list = route(page, "/trialPlanListPage");
+  await expect(list.getByTestId("head-view")).toBeVisible();
+  return list;
+}
+
 /** The system back key, through the app's own hook. */
 export const back = (page: Page): Promise<boolean> =>
   page.evaluate(() => (window as unknown as { __velqa: { back: () => boolean } }).__velqa.back());
@@ -197,9 +207,7 @@ export async function loginWithCode(page: Page, request: APIRequestContext, user
   await login.getByRole("button", { name: "获取验证码" }).click();
   await login.getByLabel("验证码").fill(await issuedCode(request, user.cellNumber));
   await login.getByRole("button", { name: "登录", exact: true }).click();
-  const list = route(page, "/trialPlanListPage");
-  await expect(list).toBeVisible();
-  return list;
+  return expectPlanList(page);
 }
 
 /** First run → court → verification-code login; waits for the push channel. */

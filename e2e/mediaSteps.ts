@@ -1,6 +1,6 @@
 // The media journeys' shared steps: a landscape phone in the hand, the stand-in media room, a witness's login.
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { control, expectPushSocket, firstRunToCourtChoice, pickCourt, route, toLoginScreen } from "./helpers";
+import { test, type APIRequestContext, type Page } from "@playwright/test";
+import { control, expectPlanList, expectPushSocket, firstRunToCourtChoice, pickCourt, toLoginScreen } from "./helpers";
 import { FIRST_COURT } from "./roomSteps";
 
 export const ROOM = "2750001";
@@ -32,6 +32,6 @@ export async function witnessWaitsForCall(page: Page, request: APIRequestContext
   await login.getByRole("button", { name: "庭审码登录" }).tap();
   await login.getByLabel("庭审码").fill("6027500801");
   await login.getByRole("button", { name: "登录", exact: true }).tap();
-  await expect(route(page, "/trialPlanListPage")).toBeVisible();
+  await expectPlanList(page);
   await expectPushSocket(request, WITNESS);
 }

@@ -5,6 +5,7 @@ import {
   commandsSince,
   control,
   expectCommand,
+  expectPlanList,
   expectPushSocket,
   firstRunToCourtChoice,
   leaveRoom,
@@ -145,7 +146,7 @@ test("court discipline: the text panel at 西湾", async ({ page, request }) => 
   await login.getByLabel("手机号").fill("13700137003");
   await login.getByLabel("庭审码").fill("6027510101");
   await login.getByRole("button", { name: "登录", exact: true }).tap();
-  await expect(route(page, "/trialPlanListPage")).toBeVisible();
+  await expectPlanList(page);
   await expectPushSocket(request, "440305197708150036");
   await sendPush(request, "pushCallIn", { idCardNumber: "440305197708150036", trialPlanId: "TP2751001" });
   await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();

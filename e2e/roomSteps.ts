@@ -1,6 +1,6 @@
 // The hearing room's journey steps: entering by a call-in, what the app publishes, the screen on top.
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
-import { control, expectCommand, expectPushSocket, firstRunToCourtChoice, logMark, loginAt, pickCourt, requestLog, route, sendPush, toLoginScreen, ZHANG_WEI, type LogEntry } from "./helpers";
+import { control, expectCommand, expectPlanList, expectPushSocket, firstRunToCourtChoice, logMark, loginAt, pickCourt, requestLog, route, sendPush, toLoginScreen, ZHANG_WEI, type LogEntry } from "./helpers";
 
 export const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 
@@ -58,7 +58,7 @@ export async function enterRoomAsWitness(page: Page, request: APIRequestContext)
   await login.getByLabel("庭审码").fill("6027500801");
   await login.getByRole("button", { name: "登录", exact: true }).tap();
   // A witness is taken to the plan list and called in from there.
-  await expect(route(page, "/trialPlanListPage")).toBeVisible();
+  await expectPlanList(page);
   await expectPushSocket(request, "110105199205206628");
   await acceptCallInFor(page, request, "110105199205206628");
   const room = route(page, "/meetingPage");
