@@ -1,8 +1,21 @@
 // Reads Playwright's JSON report: the journeys that passed only on a retry, so that none hides behind it.
 
+// eslint-disable-next-line no-control-regex
+const ANSI = /\u001b\[[0-9;]*m/g;
+
+/** The first line of an error, and the step it was waiting on when its call log says so. */
+function summary(message) {
+  const lines = String(message ?? "")
+    .replace(ANSI, "")
+    .split("\n")
+    .map((l) => l.trim())
+    .filter((l) => l !== "");
+  const waiting = lines.find((l) => l.startsWith("- waiting for "));
+  return lines.length === 0 ? "" : lines[0] + (waiting ? ` (${waiting.slice(2)})` : "");
+}
+
 /**
- * One line per flaky journey: "file:line › describe › title", and the first line of the
- * error its failed try ended with.
+ * One line per flaky journey: "file:line › describe › title", and how its failed try ended.
  */
 export function flakyJourneys(report) {
   const out = [];
@@ -13,12 +26,9 @@ export function flakyJourneys(report) {
       for (const test of spec.tests ?? []) {
         if (test.status !== "flaky") continue;
         const failed = (test.results ?? []).find((r) => r.status !== "passed" && r.status !== "skipped");
-        const why = String(failed?.error?.message ?? failed?.status ?? "")
-          // eslint-disable-next-line no-control-regex
-          .replace(/\u001b\[[0-9;]*m/g, "")
-          .split("\n")
-          .find((l) => l.trim() !== "");
-        out.push(`${[`${spec.file}:${spec.line}`, ...path, spec.title].join(" › ")}${why ? ` — first try: ${why.trim()}` : ""}`);
+        const errors = failed?.errors?.length ? failed.errors : [failed?.error];
+        const why = [...new Set(errors.map((e) => summary(e?.message)).filter((s) => s !== ""))].join(" / ") || (failed?.status ?? "");
+        out.push(`${[`${spec.file}:${spec.line}`, ...path, spec.title].join(" › ")}${why ? ` — first try: ${why}` : ""}`);
       }
     }
     for (const child of suite.suites ?? []) walk(child, path);

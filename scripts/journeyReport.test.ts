@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { flakyJourneys } from "./journeyReport.mjs";
 
-const result = (status: string, retry: number, message?: string) => ({ status, retry, error: message === undefined ? undefined : { message } });
+const result = (status: string, retry: number, ...messages: string[]) => ({
+  status,
+  retry,
+  error: messages[0] === undefined ? undefined : { message: messages[0] },
+  errors: messages.map((message) => ({ message })),
+});
 const spec = (title: string, line: number, status: string, results: unknown[]) => ({ title, line, file: "room.spec.ts", tests: [{ status, results }] });
 
 describe("the journeys that passed only on a retry", () => {
@@ -12,7 +17,15 @@ describe("the journeys that passed only on a retry", () => {
           title: "room.spec.ts",
           file: "room.spec.ts",
           specs: [
-            spec("enters", 10, "flaky", [result("timedOut", 0, "\u001b[31mTest timeout of 60000ms exceeded.\u001b[39m\n\nat room.spec.ts:12"), result("passed", 1)]),
+            spec("enters", 10, "flaky", [
+              result(
+                "timedOut",
+                0,
+                "\u001b[31mTest timeout of 60000ms exceeded.\u001b[39m",
+                "Error: locator.tap: Test timeout of 60000ms exceeded.\nCall log:\n\u001b[2m  - waiting for getByRole('dialog')\u001b[22m\n\n  22 |",
+              ),
+              result("passed", 1),
+            ]),
             spec("leaves", 20, "expected", [result("passed", 0)]),
             spec("breaks", 30, "unexpected", [result("failed", 0, "x"), result("failed", 1, "x")]),
           ],
@@ -27,7 +40,7 @@ describe("the journeys that passed only on a retry", () => {
       ],
     };
     expect(flakyJourneys(report)).toEqual([
-      "room.spec.ts:10 › enters — first try: Test timeout of 60000ms exceeded.",
+      "room.spec.ts:10 › enters — first try: Test timeout of 60000ms exceeded. / Error: locator.tap: Test timeout of 60000ms exceeded. (waiting for getByRole('dialog'))",
       "room.spec.ts:40 › as a witness › is protected — first try: expect(received).toBe(expected)",
     ]);
   });
