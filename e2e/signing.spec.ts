@@ -39,7 +39,8 @@ async function inHearing(page: Page, request: Api): Promise<Locator> {
   await sendPush(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
   await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).click();
   const room = route(page, "/meetingPage");
-  await expect(room).toBeVisible();
+  // The room's own page, not just its route's frame: from then on it hears the court's pushes.
+  await expect(room.getByTestId("meeting-room")).toBeVisible();
   await turnAsAsked(page, "landscape");
   return room;
 }
