@@ -9,7 +9,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: "node", include: ["src/**/*.test.ts", "court-standin/**/*.test.ts"], environment: "node" },
+        test: { name: "node", include: ["src/**/*.test.ts", "court-standin/**/*.test.ts", "scripts/**/*.test.ts"], environment: "node" },
       },
       {
         extends: true,

@@ -58,6 +58,27 @@ export function pushTo(ctx: StandinContext, idCardNumber: string, message: unkno
   return sent;
 }
 
+function openSockets(ctx: StandinContext, idCardNumber: string): number {
+  let open = 0;
+  for (const p of socketsOf(ctx).get(idCardNumber) ?? []) if (p.socket.readyState === p.socket.OPEN) open++;
+  return open;
+}
+
+/** Why nothing reached the user: a test that pushes too early or to a dead channel says so at once. */
+function undeliveredReason(ctx: StandinContext, idCardNumber: string): string {
+  const path = PUSH_PREFIX + idCardNumber;
+  const last = ctx.log.findLast((e) => e.kind === "ws" && e.path === path && !e.note?.startsWith("push to"));
+  const history = last ? `its last socket event: ${last.note ?? "?"}${last.body === undefined ? "" : " " + JSON.stringify(last.body)}` : "no push socket of it has connected";
+  const login = latestSessionFor(ctx, idCardNumber)?.aesKey ? "logged in" : "not logged in";
+  return `no open push socket for ${idCardNumber} (${login}; ${history})`;
+}
+
+/** The control verbs' answer to a push: how many sockets got it, and why none did. */
+export function pushReport(ctx: StandinContext, idCardNumber: string, message: unknown): { sent: number; reason?: string } {
+  const sent = pushTo(ctx, idCardNumber, message);
+  return sent > 0 ? { sent } : { sent, reason: undeliveredReason(ctx, idCardNumber) };
+}
+
 export const pushModule: StandinModule = {
   name: "push",
   install(ctx) {
@@ -98,7 +119,13 @@ export const pushModule: StandinModule = {
     ctx.control("push", (body) => {
       const message = (body as { message?: unknown } | undefined)?.message;
       if (typeof message !== "object" || message === null) throw new Error("message object required");
-      return { sent: pushTo(ctx, idOf(body), message) };
+      return pushReport(ctx, idOf(body), message);
+    });
+
+    // How many push sockets of the user are open now: a test pushes only once one is.
+    ctx.control("pushSockets", (body, query) => {
+      const id = query.get("idCardNumber") ?? idOf(body);
+      return { open: openSockets(ctx, id) };
     });
 
     ctx.control("dropSocket", (body) => {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type CDPSession, type Page } from "@playwright/test";
-import { control, expectCommand, logMark, loginAt, requestLog, route, ZHANG_WEI, type StandinUser } from "./helpers";
+import { control, expectCommand, loginAt, logMark, requestLog, route, sendPush, ZHANG_WEI, type StandinUser } from "./helpers";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const PLAN = "TP2750001";
@@ -18,14 +18,9 @@ test.beforeEach(async ({ request, context }) => {
 });
 
 async function intoRoom(page: Page, request: APIRequestContext, user: StandinUser): Promise<void> {
-  const before = await logMark(request);
   await loginAt(page, request, FIRST_COURT, user);
-  // This user's own push channel, not another participant's reconnect.
-  await expect
-    .poll(async () => (await requestLog(request, before)).some((e) => e.kind === "ws" && e.note === "connect" && e.path?.endsWith(user.idCardNumber)))
-    .toBe(true);
   const since = await logMark(request);
-  await control(request, "pushCallIn", { idCardNumber: user.idCardNumber, trialPlanId: PLAN });
+  await sendPush(request, "pushCallIn", { idCardNumber: user.idCardNumber, trialPlanId: PLAN });
   await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();
   await expect(route(page, "/meetingPage")).toBeVisible();
   await expectCommand(request, since, "enterMeeting");
@@ -33,7 +28,7 @@ async function intoRoom(page: Page, request: APIRequestContext, user: StandinUse
 
 /** The court switches annotation on (with its fixture picture) or off. */
 async function switchAnnotation(request: APIRequestContext, user: StandinUser, on: boolean): Promise<void> {
-  await control(request, "roomPush", { idCardNumber: user.idCardNumber, commandType: "pushAnnotationsSwitch", fields: { switchState: on } });
+  await sendPush(request, "roomPush", { idCardNumber: user.idCardNumber, commandType: "pushAnnotationsSwitch", fields: { switchState: on } });
 }
 
 // One touch screen per page: drags and taps go through the same session, so a tap is never taken

@@ -17,7 +17,7 @@ async function openHub(page: Page): Promise<Locator> {
 
 const mark = (hub: Locator, name: string) => hub.getByRole("button", { name }).getByTestId("test-result");
 
-/** The values a bar reports over a short while. */
+/** The values a bar reports over a short while: a bar that must stand still is watched for a time. */
 async function barValues(bar: Locator, samples: number, everyMs: number): Promise<number[]> {
   const seen: number[] = [];
   for (let i = 0; i < samples; i++) {
@@ -66,9 +66,11 @@ test("the microphone bar moves with the sound", async ({ page }) => {
   const mic = page.locator('[data-route="/microphoneTestPage"]');
   await expect(mic.getByText("请对着麦克风说话")).toBeVisible();
   const bar = mic.getByRole("progressbar", { name: "音量" });
-  // The fake microphone beeps: the level rises and falls again.
-  await expect.poll(async () => new Set(await barValues(bar, 15, 100)).size, { timeout: 15_000 }).toBeGreaterThan(1);
-  await expect.poll(async () => Math.max(...(await barValues(bar, 15, 100))), { timeout: 15_000 }).toBeGreaterThan(0);
+  // The fake microphone beeps: the level rises above nothing and moves again.
+  const level = async () => Number(await bar.getAttribute("aria-valuenow"));
+  await expect.poll(level, { timeout: 15_000 }).toBeGreaterThan(0);
+  const heard = await level();
+  await expect.poll(level, { timeout: 15_000 }).not.toBe(heard);
   await page.screenshot({ path: test.info().outputPath("mic.png") });
   await mic.getByRole("button", { name: "否" }).click();
   await expect(mark(hub, "麦克风测试")).toHaveAttribute("src", "assets/icon_devices_error.png");

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { back, logMark, requestLog, route } from "./helpers";
+import { back, logMark, requestLog, route, toastAfter } from "./helpers";
 import { openAnchoredList, openCatalogue, setUpEvidenceSpec } from "./evidenceSteps";
 
 const FIXTURES = "court-standin/fixtures";
@@ -57,28 +57,24 @@ test("adding: two pictures, a PDF in its own list, a deletion, the checks before
 
   await chooseType(page, add, "PDF");
   await expect(add.getByTestId("file-tile")).toHaveCount(0);
-  await pick(page, add.getByTestId("add-tile"), [TXT]);
-  await expect(page.getByRole("status")).toHaveText("请选择PDF类型的文件");
+  await toastAfter(page, "请选择PDF类型的文件", () => pick(page, add.getByTestId("add-tile"), [TXT]));
   await expect(add.getByTestId("add-tile")).toBeVisible();
   await pick(page, add.getByTestId("add-tile"), [PDF]);
   await expect(add.getByTestId("file-tile")).toHaveCount(1);
   await expect(add.getByTestId("add-tile")).toHaveCount(0);
   await page.screenshot({ path: "test-results/evidence-add-pdf.png" });
   const mark = await logMark(request);
-  await add.getByTestId("file-tile").getByRole("button", { name: "删除" }).tap();
-  await expect(page.getByRole("status")).toHaveText("证据文件删除成功！");
+  await toastAfter(page, "证据文件删除成功！", () => add.getByTestId("file-tile").getByRole("button", { name: "删除" }).tap());
   await expect(add.getByTestId("add-tile")).toBeVisible();
   expect((await commandBodies(request, mark, "deleteEvidenceFile"))[0]).toMatchObject({ taskId: "CASE2750001" });
 
   await chooseType(page, add, "图片");
   await expect(add.getByTestId("file-tile")).toHaveCount(2);
 
-  await add.getByRole("button", { name: "提交" }).tap();
-  await expect(page.getByRole("status")).toHaveText("请输入证据名称！");
+  await toastAfter(page, "请输入证据名称！", () => add.getByRole("button", { name: "提交" }).tap());
   await add.getByLabel("证据名称").fill("补充票据");
   const beforeSubmit = await logMark(request);
-  await add.getByRole("button", { name: "提交" }).tap();
-  await expect(page.getByRole("status")).toHaveText("证据提交成功！");
+  await toastAfter(page, "证据提交成功！", () => add.getByRole("button", { name: "提交" }).tap());
   await expect(route(page, "/addEvidencePage")).toHaveCount(0);
   const [submitted] = await commandBodies(request, beforeSubmit, "submitEvidence");
   expect(submitted).toMatchObject({ operateType: 1, catalogId: "", evidenceType: 1, catalogName: "补充票据", involvedPersonName: "张伟", evidenceSource: 1 });
@@ -106,8 +102,7 @@ test("altering: the catalogue's files, a tile's preview at its index, submit as 
   await expect(route(page, "/imagePreview")).toHaveCount(0);
 
   const since = await logMark(request);
-  await alter.getByRole("button", { name: "提交" }).tap();
-  await expect(page.getByRole("status")).toHaveText("证据提交成功！");
+  await toastAfter(page, "证据提交成功！", () => alter.getByRole("button", { name: "提交" }).tap());
   const [submitted] = await commandBodies(request, since, "submitEvidence");
   expect(submitted).toMatchObject({ operateType: 2, catalogId: "C8", evidenceType: 1, catalogName: "收款收据" });
   await expect(catalogue.getByTestId("evidence-row").filter({ hasText: "收款收据" })).toContainText("2份");

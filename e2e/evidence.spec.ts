@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { back, control, logMark, loginAt, requestLog, route, ZHANG_WEI, type LogEntry } from "./helpers";
+import { back, loginAt, logMark, requestLog, route, sendPush, toastAfter, ZHANG_WEI, type LogEntry } from "./helpers";
 import { COURT, openAnchoredList, openCatalogue, setUpEvidenceSpec } from "./evidenceSteps";
 
 const CASE = { trialPlanId: "TP2750001", caseId: "CASE2750001", caseNumber: "(2026)滨01民初1001号" };
@@ -222,7 +222,7 @@ async function openInHearing(page: Page, request: APIRequestContext): Promise<Lo
   await page.context().grantPermissions(["camera", "microphone"]);
   await page.setViewportSize({ width: 844, height: 390 });
   await loginAt(page, request, COURT, ZHANG_WEI);
-  await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: CASE.trialPlanId });
+  await sendPush(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: CASE.trialPlanId });
   const callIn = page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" });
   await callIn.getByRole("button", { name: "接受" }).tap();
   const room = route(page, "/meetingPage");
@@ -248,9 +248,8 @@ test("in the hearing: a PDF is shared to every participant, stopped, and a push 
   const pdf = route(page, "/pdfPreview");
   await expect(pdf.getByTestId("pdf-counter")).toHaveText("1/3");
   const since = await logMark(request);
-  await pdf.getByRole("button", { name: "开始共享" }).tap();
+  await toastAfter(page, "文件分享成功！", () => pdf.getByRole("button", { name: "开始共享" }).tap());
   await expect(pdf.getByRole("button", { name: "结束共享" })).toBeVisible();
-  await expect(page.getByRole("status")).toHaveText("文件分享成功！");
   const [start] = await shareNotices(request, since);
   expect(start).toMatchObject({
     trialPlanId: CASE.trialPlanId,
@@ -275,7 +274,7 @@ test("in the hearing: a PDF is shared to every participant, stopped, and a push 
   // A stop pushed by the court frees the button.
   await pdf.getByRole("button", { name: "开始共享" }).tap();
   await expect(pdf.getByRole("button", { name: "结束共享" })).toBeVisible();
-  await control(request, "push", { idCardNumber: ZHANG_WEI.idCardNumber, message: { zub: { commandType: "receiveShareFileNotify", shareSwitch: 2 } } });
+  await sendPush(request, "push", { idCardNumber: ZHANG_WEI.idCardNumber, message: { zub: { commandType: "receiveShareFileNotify", shareSwitch: 2 } } });
   await expect(pdf.getByRole("button", { name: "开始共享" })).toBeVisible();
 
   // Back while sharing asks first; 取消 keeps the share, 确认 stops it and returns to the catalogue.

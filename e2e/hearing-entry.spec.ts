@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { control, expectCommand, leaveRoom, logMark, loginAt, requestLog, route, ZHANG_WEI } from "./helpers";
+import { control, expectCommand, leaveRoom, loginAt, logMark, requestLog, route, sendPush, ZHANG_WEI } from "./helpers";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 
@@ -23,7 +23,7 @@ test("a call-in rings until answered; the room opens with its descriptor and lea
   const callIn = page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" });
 
   let since = await logMark(request);
-  await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: "TP2750001" });
+  await sendPush(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: "TP2750001" });
   await expect(callIn).toBeVisible();
   await expect.poll(async () => (await devices(page)).ring).toContain("start");
   await expect.poll(async () => (await devices(page)).vibration).toContain("vibrate 1000");
@@ -35,7 +35,7 @@ test("a call-in rings until answered; the room opens with its descriptor and lea
   expect(after.vibration.at(-1)).toBe("cancel");
 
   since = await logMark(request);
-  await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: "TP2750001" });
+  await sendPush(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: "TP2750001" });
   await callIn.getByRole("button", { name: "接受" }).click();
   const room = route(page, "/meetingPage");
   await expect(room.getByTestId("meeting-room")).toBeVisible();

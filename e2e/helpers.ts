@@ -46,7 +46,115 @@ export async function expectCommand(request: APIRequestContext, since: number, c
   await expect.poll(() => commandsSince(request, since)).toContain(command);
 }
 
+/** How long a push waits for the user's socket: longer than the app's 10 s reconnect delay. */
+export const PUSH_SOCKET_WAIT_MS = 20_000;
+
+/** The stand-in's answer to a push verb: how many sockets got it, and why none did. */
+export interface PushAnswer {
+  sent: number;
+  reason?: string;
+}
+
+/** How many push sockets of the user the stand-in holds open right now. */
+export async function openPushSockets(request: APIRequestContext, idCardNumber: string): Promise<number> {
+  return (await control<{ open: number }>(request, `pushSockets?idCardNumber=${idCardNumber}`)).open;
+}
+
+/** Waits until the user's push socket is open; the court's pushes reach nobody before. */
+export async function expectPushSocket(request: APIRequestContext, idCardNumber: string, timeout = PUSH_SOCKET_WAIT_MS): Promise<void> {
+  await expect
+    .poll(() => openPushSockets(request, idCardNumber), { message: `an open push socket for ${idCardNumber}`, timeout })
+    .toBeGreaterThan(0);
+}
+
+/**
+ * A push through a stand-in verb ("push", "pushCallIn", "roomPush", ...) that reaches the user: while
+ * the stand-in answers `sent: 0` (the socket not open yet, or lost and not yet back) it waits for an
+ * open socket and sends again; when none opens in time the step fails with the stand-in's reason.
+ */
+export async function sendPush<T extends PushAnswer = PushAnswer>(
+  request: APIRequestContext,
+  verb: string,
+  body: { idCardNumber: string } & Record<string, unknown>,
+  timeout = PUSH_SOCKET_WAIT_MS,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let answer = await control<T>(request, verb, body);
+  while (answer.sent === 0) {
+    // Nothing was delivered, so sending again cannot double a push.
+    while (Date.now() < deadline && (await openPushSockets(request, body.idCardNumber)) === 0) {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const last = Date.now() >= deadline;
+    answer = await control<T>(request, verb, body);
+    if (answer.sent === 0 && last) throw new Error(`${verb} to ${body.idCardNumber} was not delivered: ${answer.reason ?? "sent: 0"}`);
+  }
+  return answer;
+}
+
+type ToastWindow = Window & { __toastsSeen?: string[] };
+
+export interface ToastWatch {
+  /** Waits until a toast with exactly `text` has appeared since the watch began, however briefly. */
+  shown(text: string): Promise<void>;
+  /** Every toast text shown since the watch began, in order. */
+  seen(): Promise<string[]>;
+}
+
+/**
+ * Records every toast the page shows from now on. A toast stays under three seconds and the next one
+ * replaces it; on a busy machine a look after the action can fall between two of them.
+ */
+export async function watchToasts(page: Page): Promise<ToastWatch> {
+  const mark = await page.evaluate(() => {
+    const w = window as ToastWindow;
+    if (!w.__toastsSeen) {
+      const seen: string[] = (w.__toastsSeen = []);
+      const last = new WeakMap<Element, string>();
+      const look = () => {
+        for (const el of document.querySelectorAll('[role="status"]')) {
+          const text = el.textContent ?? "";
+          if (last.get(el) === text) continue;
+          last.set(el, text);
+          if (text !== "") seen.push(text);
+        }
+      };
+      look();
+      new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+    }
+    return w.__toastsSeen.length;
+  });
+  const seen = async () => {
+    const texts = await page.evaluate((from) => (window as ToastWindow).__toastsSeen?.slice(from), mark);
+    if (!texts) throw new Error("the page was reloaded after watchToasts");
+    return texts;
+  };
+  return {
+    seen,
+    shown: async (text) => {
+      await expect.poll(seen, { message: `the toast "${text}"` }).toContain(text);
+    },
+  };
+}
+
+/** Runs `action` with the page's toasts watched from before it, and waits for the toast `text`. */
+export async function toastAfter(page: Page, text: string, action: () => Promise<unknown>): Promise<void> {
+  const toasts = await watchToasts(page);
+  await action();
+  await toasts.shown(text);
+}
+
 export const route = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`);
+
+/**
+ * The plan list drawn by its own page, not just its route's frame (which shows while the page's code
+ * still loads): from then on its view-model hears the court's calls.
+ */
+export async function expectPlanList(page: Page): Promise<Locator> {
+  const list = route(page, "/trialPlanListPage");
+  await expect(list.getByTestId("head-view")).toBeVisible();
+  return list;
+}
 
 /** The system back key, through the app's own hook. */
 export const back = (page: Page): Promise<boolean> =>
@@ -99,9 +207,7 @@ export async function loginWithCode(page: Page, request: APIRequestContext, user
   await login.getByRole("button", { name: "获取验证码" }).click();
   await login.getByLabel("验证码").fill(await issuedCode(request, user.cellNumber));
   await login.getByRole("button", { name: "登录", exact: true }).click();
-  const list = route(page, "/trialPlanListPage");
-  await expect(list).toBeVisible();
-  return list;
+  return expectPlanList(page);
 }
 
 /** First run → court → verification-code login; waits for the push channel. */
@@ -109,11 +215,8 @@ export async function loginAt(page: Page, request: APIRequestContext, court: { s
   await firstRunToCourtChoice(page);
   await pickCourt(page, court.search, court.name);
   await toLoginScreen(page);
-  const since = await logMark(request);
   const list = await loginWithCode(page, request, user);
-  await expect
-    .poll(async () => (await requestLog(request, since)).some((e) => e.kind === "ws" && e.note === "connect"))
-    .toBe(true);
+  await expectPushSocket(request, user.idCardNumber);
   return list;
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { back, control, expectCommand, logMark, loginAt, requestLog, route, ZHANG_WEI } from "./helpers";
+import { back, control, expectCommand, loginAt, logMark, requestLog, route, sendPush, ZHANG_WEI } from "./helpers";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const PLAN = "TP2750001";
@@ -15,7 +15,7 @@ test.beforeEach(async ({ request, context }) => {
 async function intoRoom(page: Page, request: APIRequestContext): Promise<void> {
   await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
   const since = await logMark(request);
-  await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
+  await sendPush(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
   await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();
   await expect(route(page, "/meetingPage")).toBeVisible();
   await expectCommand(request, since, "enterMeeting");

@@ -1,10 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
-import { back, control, firstRunToCourtChoice, pickCourt, requestLog, route } from "./helpers";
+import { back, control, firstRunToCourtChoice, pickCourt, requestLog, route, toastAfter } from "./helpers";
 
 const CASE_NUMBER = "(2026)滨01民初1001号";
 const ZHANG = { idCardNumber: "110101199003074510", cellNumber: "13800138001", name: "张伟" };
-
-const toast = (page: Page) => page.getByRole("status");
 
 /** Home, court choice by name, login screen: the way a user gets there. */
 async function toLogin(page: Page, search: string, courtName: string) {
@@ -25,8 +23,7 @@ test("face login: a failed check, then a passed one through the stand-in SDK", a
   const login = await toLogin(page, "第一中级", "滨江市第一中级人民法院");
   await login.getByRole("button", { name: "人脸登录" }).click();
   await expect(login.getByTestId("login-type-title")).toHaveText("人脸登录");
-  await login.getByRole("button", { name: "人脸识别" }).click();
-  await expect(toast(page)).toHaveText("请输入身份证号");
+  await toastAfter(page, "请输入身份证号", () => login.getByRole("button", { name: "人脸识别" }).click());
 
   await login.getByLabel("身份证号").fill(ZHANG.idCardNumber);
   await login.getByLabel("手机号").fill(ZHANG.cellNumber);
@@ -36,8 +33,7 @@ test("face login: a failed check, then a passed one through the stand-in SDK", a
   await login.getByRole("button", { name: "人脸识别" }).click();
   const sdk = page.getByRole("dialog", { name: "人脸核验" });
   await expect(sdk.getByRole("button", { name: "核验通过" })).toBeEnabled();
-  await sdk.getByRole("button", { name: "核验失败" }).click();
-  await expect(toast(page)).toHaveText("人脸识别失败！");
+  await toastAfter(page, "人脸识别失败！", () => sdk.getByRole("button", { name: "核验失败" }).click());
   await expect(sdk).toHaveCount(0);
   let log = await requestLog(request);
   expect(log.filter((e) => e.path?.endsWith("recordAuth"))).toEqual([]);
@@ -68,8 +64,7 @@ test("trial code alone: a party reaches the trial-code screen, a witness the pla
   await expect(login.getByLabel("庭审码")).toBeVisible();
   // This court takes the code alone.
   await expect(login.getByLabel("身份证号")).toHaveCount(0);
-  await login.getByRole("button", { name: "登录", exact: true }).click();
-  await expect(toast(page)).toHaveText("请输入庭审码");
+  await toastAfter(page, "请输入庭审码", () => login.getByRole("button", { name: "登录", exact: true }).click());
   await login.getByLabel("庭审码").fill("6027500101");
   await page.screenshot({ path: "test-results/login-forms-tcode.png" });
   await login.getByRole("button", { name: "登录", exact: true }).click();
@@ -100,8 +95,7 @@ test("a court with trial-code type 2 asks for identity numbers and sends pattern
   // This court opens on the trial-code form.
   await expect(login.getByTestId("login-type-title")).toHaveText("庭审码登录");
   await login.getByLabel("庭审码").fill("6027510101");
-  await login.getByRole("button", { name: "登录", exact: true }).click();
-  await expect(toast(page)).toHaveText("请输入身份证号");
+  await toastAfter(page, "请输入身份证号", () => login.getByRole("button", { name: "登录", exact: true }).click());
   await login.getByLabel("身份证号").fill("440305197708150036");
   await login.getByLabel("手机号").fill("13700137003");
   await login.getByRole("button", { name: "登录", exact: true }).click();

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { back, control, firstRunToCourtChoice, issuedCode, logMark, pickCourt, requestLog, route, toLoginScreen, ZHANG_WEI as USER } from "./helpers";
+import { back, control, firstRunToCourtChoice, issuedCode, logMark, pickCourt, requestLog, route, toastAfter, toLoginScreen, watchToasts, ZHANG_WEI as USER } from "./helpers";
 
 test.beforeEach(async ({ request }) => {
   await control(request, "reset");
@@ -38,16 +38,16 @@ test("court choice, verification-code login, and back to the login screen", asyn
 
   // A refused login shows the server's own text and stays.
   await login.getByLabel("验证码").fill(code === "000000" ? "111111" : "000000");
-  await login.getByRole("button", { name: "登录", exact: true }).click();
-  await expect(page.getByRole("status")).toHaveText("验证码错误");
+  await toastAfter(page, "验证码错误", () => login.getByRole("button", { name: "登录", exact: true }).click());
   await expect(route(page, "/loginPage")).toBeVisible();
   await expect(page.getByRole("status")).toHaveCount(0);
 
   const before = await logMark(request);
   await login.getByLabel("验证码").fill(code);
+  const toasts = await watchToasts(page);
   await login.getByRole("button", { name: "登录", exact: true }).click();
   await expect(route(page, "/trialPlanListPage")).toBeVisible();
-  await expect(page.getByRole("status")).toHaveCount(0);
+  expect(await toasts.seen()).toEqual([]);
   await expect
     .poll(async () => (await requestLog(request, before)).some((e) => e.kind === "ws" && e.note === "connect"))
     .toBe(true);

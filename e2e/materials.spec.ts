@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { back, control, logMark, loginAt, requestLog, route, ZHANG_WEI } from "./helpers";
+import { back, control, logMark, loginAt, requestLog, route, toastAfter, ZHANG_WEI } from "./helpers";
 
 const COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const CASE = "(2026)滨01民初1001号";
@@ -49,8 +49,7 @@ test("materials: list, download with progress and saved path, open in the file v
   await page.screenshot({ path: "test-results/materials-list.png" });
 
   // Not downloaded yet: the row cannot open.
-  await rows.nth(0).getByText("起诉状", { exact: true }).click();
-  await expect(page.getByRole("status")).toHaveText("此文件不支持在线打开，请先下载！");
+  await toastAfter(page, "此文件不支持在线打开，请先下载！", () => rows.nth(0).getByText("起诉状", { exact: true }).click());
 
   await recordTips(page);
   const pdf = rows.nth(0);

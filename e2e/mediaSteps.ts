@@ -1,6 +1,6 @@
 // The media journeys' shared steps: a landscape phone in the hand, the stand-in media room, a witness's login.
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { control, firstRunToCourtChoice, logMark, pickCourt, requestLog, route, toLoginScreen } from "./helpers";
+import { test, type APIRequestContext, type Page } from "@playwright/test";
+import { control, expectPlanList, expectPushSocket, firstRunToCourtChoice, pickCourt, toLoginScreen } from "./helpers";
 import { FIRST_COURT } from "./roomSteps";
 
 export const ROOM = "2750001";
@@ -31,8 +31,7 @@ export async function witnessWaitsForCall(page: Page, request: APIRequestContext
   const login = await toLoginScreen(page);
   await login.getByRole("button", { name: "庭审码登录" }).tap();
   await login.getByLabel("庭审码").fill("6027500801");
-  const since = await logMark(request);
   await login.getByRole("button", { name: "登录", exact: true }).tap();
-  await expect(route(page, "/trialPlanListPage")).toBeVisible();
-  await expect.poll(async () => (await requestLog(request, since)).some((e) => e.kind === "ws" && e.note === "connect")).toBe(true);
+  await expectPlanList(page);
+  await expectPushSocket(request, WITNESS);
 }

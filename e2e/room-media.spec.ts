@@ -1,6 +1,6 @@
 // The hearing room's video tiles over the stand-in TRTC engine, in a landscape phone held in the hand.
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { control, expectCommand, logMark, loginAt, requestLog, route, ZHANG_WEI } from "./helpers";
+import { control, expectCommand, logMark, loginAt, requestLog, route, toastAfter, ZHANG_WEI } from "./helpers";
 import { LINA, mediaState, ROOM, setUpMediaRoomSpec, WITNESS, witnessWaitsForCall } from "./mediaSteps";
 import { acceptCallIn, FIRST_COURT } from "./roomSteps";
 
@@ -26,8 +26,7 @@ async function doubleTap(t: Locator): Promise<void> {
 test("own tile live, participants join as tiles, covers, and the big tile", async ({ page, request }) => {
   await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
   const since = await logMark(request);
-  await acceptCallIn(page, request);
-  await expect(page.getByRole("status").filter({ hasText: "进入会议成功" })).toBeVisible();
+  await toastAfter(page, "进入会议成功", () => acceptCallIn(page, request));
   const own = tile(page, ZHANG_WEI.idCardNumber);
   await expect(own).toContainText("原告：张伟");
   await expectLive(own);
@@ -93,8 +92,7 @@ test("a refused entry ends on the login screen and the room says it left", async
   await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
   await control(request, "mediaEntryResult", { roomID: ROOM, result: -3 });
   const since = await logMark(request);
-  await acceptCallIn(page, request);
-  await expect(page.getByRole("status").filter({ hasText: "进入会议失败" })).toBeVisible();
+  await toastAfter(page, "进入会议失败", () => acceptCallIn(page, request));
   await expect(route(page, "/loginPage")).toBeVisible();
   await expect(route(page, "/meetingPage")).toHaveCount(0);
   await expectCommand(request, since, "exitMeeting");

@@ -1,6 +1,6 @@
 // The court steers the room through its pushes; landscape, in the hand.
 import { expect, test, type APIRequestContext } from "@playwright/test";
-import { control, expectCommand, logMark, requestLog, route, ZHANG_WEI } from "./helpers";
+import { control, expectCommand, logMark, requestLog, route, sendPush, toastAfter, ZHANG_WEI } from "./helpers";
 import { enterRoom, enterRoomAsWitness, lastBody, ownPublish, topRoute } from "./roomSteps";
 
 test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
@@ -11,7 +11,7 @@ test.beforeEach(async ({ request, context }) => {
 });
 
 const roomPush = (request: APIRequestContext, commandType: string, fields: Record<string, unknown> = {}) =>
-  control(request, "roomPush", { idCardNumber: ZHANG_WEI.idCardNumber, commandType, fields });
+  sendPush(request, "roomPush", { idCardNumber: ZHANG_WEI.idCardNumber, commandType, fields });
 
 const remoteAudioMuted = async (request: APIRequestContext) => {
   const state = await control<{ members: Array<{ kind: string; publish?: { remoteAudioMuted?: boolean } }> }>(request, "mediaState", { roomID: "2750001" });
@@ -21,18 +21,15 @@ const remoteAudioMuted = async (request: APIRequestContext) => {
 test("the court mutes and unmutes, and moves the user into the waiting room and back", async ({ page, request }) => {
   const room = await enterRoom(page, request);
   const bar = room.getByTestId("tools-view");
-  const status = page.getByRole("status");
   await expect.poll(async () => (await ownPublish(request))?.audio).toBe(true);
 
   let since = await logMark(request);
-  await roomPush(request, "controlAudio", { controlAudioFlag: 2 });
-  await expect(status).toHaveText("您已被禁言！");
+  await toastAfter(page, "您已被禁言！", () => roomPush(request, "controlAudio", { controlAudioFlag: 2 }));
   await expect(bar.getByRole("button", { name: "解除静音" })).toBeVisible();
   await expectCommand(request, since, "sendDeviceStatus");
   expect(await lastBody(request, since, "sendDeviceStatus")).toMatchObject({ deviceType: 1, deviceSwitch: 2 });
   await expect.poll(async () => (await ownPublish(request))?.audio).toBe(false);
-  await roomPush(request, "controlAudio", { controlAudioFlag: 1 });
-  await expect(status).toHaveText("您可以继续发言了！");
+  await toastAfter(page, "您可以继续发言了！", () => roomPush(request, "controlAudio", { controlAudioFlag: 1 }));
   await expect(bar.getByRole("button", { name: "静音" })).toBeVisible();
 
   since = await logMark(request);
@@ -43,8 +40,7 @@ test("the court mutes and unmutes, and moves the user into the waiting room and 
   await expect.poll(() => remoteAudioMuted(request)).toBe(true);
   await expect.poll(async () => (await ownPublish(request))?.video).toBe("none");
   await page.screenshot({ path: "test-results/room-waiting.png" });
-  await bar.getByRole("button", { name: "解除静音" }).tap();
-  await expect(status).toHaveText("您已被法官移入等候室，请稍后操作！");
+  await toastAfter(page, "您已被法官移入等候室，请稍后操作！", () => bar.getByRole("button", { name: "解除静音" }).tap());
   // The heartbeat told the court where the user was in the waiting room.
   await expect
     .poll(async () =>
@@ -111,31 +107,33 @@ test("the hearing ends: back to the plan list, the court told", async ({ page, r
 
 test("called out: the room closes with a notice", async ({ page, request }) => {
   await enterRoom(page, request);
-  await roomPush(request, "partyCalledOut", {});
-  await expect(page.getByRole("status")).toHaveText("您已被请出庭审现场");
+  await toastAfter(page, "您已被请出庭审现场", () => roomPush(request, "partyCalledOut", {}));
   await expect(route(page, "/meetingPage")).toHaveCount(0);
 });
 
 test("another participant's screen share is shown alone", async ({ page, request }) => {
   const room = await enterRoom(page, request);
   await control(request, "mediaJoin", { roomID: "2750001", userId: "310104198512120027", name: "李娜", camera: true, mic: true });
-  await roomPush(request, "setScreenShareStatus", { screenShareFlag: 1, participantID: "310104198512120027" });
-  await expect(page.getByRole("status")).toHaveText("收到 李娜 开启共享屏幕消息");
+  await toastAfter(page, "收到 李娜 开启共享屏幕消息", () =>
+    roomPush(request, "setScreenShareStatus", { screenShareFlag: 1, participantID: "310104198512120027" }),
+  );
   await expect(room.getByTestId("video-tile")).toHaveCount(1);
   await expect(room.getByTestId("video-tile")).toContainText("李娜");
   await page.screenshot({ path: "test-results/room-remote-share.png" });
-  await roomPush(request, "setScreenShareStatus", { screenShareFlag: 2, participantID: "310104198512120027" });
-  await expect(page.getByRole("status")).toHaveText("收到 李娜 关闭共享屏幕消息");
+  await toastAfter(page, "收到 李娜 关闭共享屏幕消息", () =>
+    roomPush(request, "setScreenShareStatus", { screenShareFlag: 2, participantID: "310104198512120027" }),
+  );
   await expect(room.getByTestId("video-tile")).toHaveCount(2);
 });
 
 test("a file the court shares opens on the share screen from the trial server", async ({ page, request }) => {
   await enterRoom(page, request);
-  await roomPush(request, "receiveShareFileNotify", {
-    shareSwitch: 1,
-    fileInfoLists: [{ fileType: "pdf", fileName: "起诉状.pdf", fileURI: "/files/indictment.pdf" }],
-  });
-  await expect(page.getByRole("status")).toHaveText("收到文件共享消息！");
+  await toastAfter(page, "收到文件共享消息！", () =>
+    roomPush(request, "receiveShareFileNotify", {
+      shareSwitch: 1,
+      fileInfoLists: [{ fileType: "pdf", fileName: "起诉状.pdf", fileURI: "/files/indictment.pdf" }],
+    }),
+  );
   await expect.poll(async () => (await topRoute(page)).name).toBe("/shareFilePage");
   const args = (await topRoute(page)).args;
   expect(args).toMatchObject({ fileOpenType: 1, fileType: 1, fileName: "起诉状.pdf", showWaterMark: true });
@@ -153,8 +151,7 @@ test("signing: the offer opens the signing screen, its end offers the record dow
   expect((await topRoute(page)).args).toEqual({ operateType: 0, enableChooseSigner: false, businessCode: "B1", pdfUrl: "http://127.0.0.1/x.pdf" });
   await page.evaluate(() => (window as unknown as { __velqa: { navigatorKey: { currentState: { popUntil: (n: string) => void } } } }).__velqa.navigatorKey.currentState.popUntil("/meetingPage"));
 
-  await roomPush(request, "noteSignStopNotify", { trialPlanId: "TP2750001" });
-  await expect(page.getByRole("status")).toHaveText("签名结束，可通过庭审界面右下角笔录下载按钮下载文件！");
+  await toastAfter(page, "签名结束，可通过庭审界面右下角笔录下载按钮下载文件！", () => roomPush(request, "noteSignStopNotify", { trialPlanId: "TP2750001" }));
   await expect(room.getByTestId("tools-view").getByRole("button", { name: "签名" })).toHaveCount(0);
   await room.getByTestId("tools-view").getByRole("button", { name: "笔录下载" }).tap();
   await expect.poll(async () => (await topRoute(page)).name).toBe("/shareFilePage");
@@ -197,7 +194,7 @@ test("another room's call-in closes the room and asks again", async ({ page, req
 test("the court lifts a witness's protection: a notice, then the plain camera", async ({ page, request }) => {
   await enterRoomAsWitness(page, request);
   await expect.poll(async () => (await ownPublish(request))?.video).toBe("custom");
-  await control(request, "roomPush", { idCardNumber: "110105199205206628", commandType: "controlMosaic", fields: { controlMosaicFlag: "2" } });
+  await sendPush(request, "roomPush", { idCardNumber: "110105199205206628", commandType: "controlMosaic", fields: { controlMosaicFlag: "2" } });
   const notice = page.getByRole("dialog").filter({ hasText: "证人保护" });
   await expect(notice).toContainText("法官已 关闭 对您作为证人的隐私保护，我们对您的声音和视频画面已取消处理");
   await expect.poll(async () => (await ownPublish(request))?.video).toBe("camera");

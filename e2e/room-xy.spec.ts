@@ -1,6 +1,6 @@
 // A hearing over XYLink through the stand-in SDK host, in a landscape phone held in the hand.
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { control, expectCommand, logMark, loginAt, requestLog, route, ZHANG_WEI } from "./helpers";
+import { control, expectCommand, logMark, loginAt, requestLog, route, toastAfter, ZHANG_WEI } from "./helpers";
 import { LINA, mediaState, ROOM, setUpMediaRoomSpec, WITNESS, witnessWaitsForCall } from "./mediaSteps";
 import { acceptCallIn, FIRST_COURT } from "./roomSteps";
 
@@ -16,8 +16,7 @@ const tileNamed = (page: Page, text: string): Locator => tiles(page).filter({ ha
 test("an XYLink hearing: own tile, a participant, her shared screen, her camera off, the meeting drops", async ({ page, request }) => {
   await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
   const since = await logMark(request);
-  await acceptXYCallIn(page, request);
-  await expect(page.getByRole("status").filter({ hasText: "进入会议成功" })).toBeVisible();
+  await toastAfter(page, "进入会议成功", () => acceptXYCallIn(page, request));
   await expect(tiles(page)).toHaveCount(1);
   await expect(tiles(page).first()).toContainText("原告：张伟");
   await expectCommand(request, since, "enterMeeting");
@@ -29,11 +28,9 @@ test("an XYLink hearing: own tile, a participant, her shared screen, her camera 
 
   // The own screen through the SDK's content sharing.
   const room = route(page, "/meetingPage");
-  await room.getByTestId("tools-view").getByRole("button", { name: "屏幕分享" }).tap();
-  await expect(page.getByRole("status")).toHaveText("屏幕共享已开启");
+  await toastAfter(page, "屏幕共享已开启", () => room.getByTestId("tools-view").getByRole("button", { name: "屏幕分享" }).tap());
   await expect.poll(async () => (await mediaState(request)).members.find((m) => m.kind === "app")?.publish?.video).toBe("screen");
-  await room.getByTestId("screen-share-cover").getByRole("button", { name: "结束共享" }).tap();
-  await expect(page.getByRole("status")).toHaveText("屏幕共享已关闭");
+  await toastAfter(page, "屏幕共享已关闭", () => room.getByTestId("screen-share-cover").getByRole("button", { name: "结束共享" }).tap());
   await expect.poll(async () => (await mediaState(request)).members.find((m) => m.kind === "app")?.publish?.video).toBe("camera");
 
   // The SDK's network indicator from the room.
@@ -59,16 +56,14 @@ test("an XYLink hearing: own tile, a participant, her shared screen, her camera 
   await expect(cover.getByTestId("tile-status")).toBeVisible();
 
   const beforeDrop = await logMark(request);
-  await control(request, "mediaDisconnect", { roomID: ROOM, reason: "网络中断" });
-  await expect(page.getByRole("status").filter({ hasText: "会议已断开: 网络中断" })).toBeVisible();
+  await toastAfter(page, "会议已断开: 网络中断", () => control(request, "mediaDisconnect", { roomID: ROOM, reason: "网络中断" }));
   await expect(route(page, "/loginPage")).toBeVisible();
   await expectCommand(request, beforeDrop, "exitMeeting");
 });
 
 test("an XYLink witness is protected before any voice or picture goes out", async ({ page, request }) => {
   await witnessWaitsForCall(page, request);
-  await acceptXYCallIn(page, request, WITNESS);
-  await expect(page.getByRole("status").filter({ hasText: "进入会议成功" })).toBeVisible();
+  await toastAfter(page, "进入会议成功", () => acceptXYCallIn(page, request, WITNESS));
   await expect.poll(async () => (await mediaState(request)).timeline.length).toBeGreaterThan(0);
   const own = tiles(page).first();
   await expect(own.getByTestId("texture-view")).toBeVisible();

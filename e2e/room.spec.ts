@@ -5,6 +5,8 @@ import {
   commandsSince,
   control,
   expectCommand,
+  expectPlanList,
+  expectPushSocket,
   firstRunToCourtChoice,
   leaveRoom,
   logMark,
@@ -12,6 +14,9 @@ import {
   pickCourt,
   requestLog,
   route,
+  sendPush,
+  toastAfter,
+  watchToasts,
   ZHANG_WEI,
 } from "./helpers";
 import { acceptCallIn, closeTop, enterRoom, enterRoomAsWitness, FIRST_COURT, lastBody, ownPublish, topRoute } from "./roomSteps";
@@ -61,8 +66,7 @@ test("an accepted call-in opens the room: watermark, enter notice, the back key 
 test("a hearing on an unknown media engine is refused before anything is sent", async ({ page, request }) => {
   await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
   const since = await logMark(request);
-  await acceptCallIn(page, request, { rtcType: 3 });
-  await expect(page.getByRole("status")).toHaveText("不支持的 rtcType=3");
+  await toastAfter(page, "不支持的 rtcType=3", () => acceptCallIn(page, request, { rtcType: 3 }));
   await expect(route(page, "/meetingPage")).toHaveCount(0);
   await expect(route(page, "/trialPlanListPage")).toBeVisible();
   await expectCommand(request, since, "getSpecifyTrialplan");
@@ -142,11 +146,9 @@ test("court discipline: the text panel at 西湾", async ({ page, request }) => 
   await login.getByLabel("手机号").fill("13700137003");
   await login.getByLabel("庭审码").fill("6027510101");
   await login.getByRole("button", { name: "登录", exact: true }).tap();
-  await expect(route(page, "/trialPlanListPage")).toBeVisible();
-  await expect
-    .poll(async () => (await requestLog(request)).some((e) => e.kind === "ws" && e.note === "connect"))
-    .toBe(true);
-  await control(request, "pushCallIn", { idCardNumber: "440305197708150036", trialPlanId: "TP2751001" });
+  await expectPlanList(page);
+  await expectPushSocket(request, "440305197708150036");
+  await sendPush(request, "pushCallIn", { idCardNumber: "440305197708150036", trialPlanId: "TP2751001" });
   await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();
   const room = route(page, "/meetingPage");
   await room.getByTestId("tools-view").getByRole("button", { name: "法庭纪律" }).tap();
@@ -161,16 +163,14 @@ test("court discipline: the text panel at 西湾", async ({ page, request }) => 
 test("screen sharing: the cover while it runs, the notices to the court, and its end", async ({ page, request }) => {
   const room = await enterRoom(page, request);
   const since = await logMark(request);
-  await room.getByTestId("tools-view").getByRole("button", { name: "屏幕分享" }).tap();
+  await toastAfter(page, "屏幕共享已开启", () => room.getByTestId("tools-view").getByRole("button", { name: "屏幕分享" }).tap());
   const cover = room.getByTestId("screen-share-cover");
   await expect(cover).toContainText("当前正在共享手机屏幕");
-  await expect(page.getByRole("status")).toHaveText("屏幕共享已开启");
   expect(await lastBody(request, since, "screenShareStatusNofity")).toMatchObject({ screenShareFlag: 1, videoSourceType: 1, shareId: ZHANG_WEI.idCardNumber });
   await page.screenshot({ path: "test-results/room-screen-share.png" });
   const stop = await logMark(request);
-  await cover.getByRole("button", { name: "结束共享" }).tap();
+  await toastAfter(page, "屏幕共享已关闭", () => cover.getByRole("button", { name: "结束共享" }).tap());
   await expect(cover).toHaveCount(0);
-  await expect(page.getByRole("status")).toHaveText("屏幕共享已关闭");
   expect(await lastBody(request, stop, "screenShareStatusNofity")).toMatchObject({ screenShareFlag: 2 });
 });
 
@@ -233,18 +233,20 @@ test("the court's sharing permission: an application when approval is needed, a 
   await expect(ask).toBeVisible();
   await page.screenshot({ path: "test-results/room-apply.png" });
   const since = await logMark(request);
-  await ask.getByRole("button", { name: "确认" }).tap();
-  await expect(page.getByRole("status")).toHaveText("申请中，请等待。");
+  await toastAfter(page, "申请中，请等待。", () => ask.getByRole("button", { name: "确认" }).tap());
   await expectCommand(request, since, "requestEvidenceShare");
   await expect(room.getByTestId("screen-share-cover")).toHaveCount(0);
 
-  await control(request, "push", { idCardNumber: ZHANG_WEI.idCardNumber, message: { zub: { commandType: "pushAppControlConfigChange", evidenceSharePermission: 1 } } });
+  await sendPush(request, "push", { idCardNumber: ZHANG_WEI.idCardNumber, message: { zub: { commandType: "pushAppControlConfigChange", evidenceSharePermission: 1 } } });
+  // No sign shows when the app has read the change: until it has, a tap still offers to apply.
+  const toasts = await watchToasts(page);
   await expect
     .poll(async () => {
+      if ((await ask.count()) > 0) await ask.getByRole("button", { name: "取消" }).tap();
       await room.getByTestId("tools-view").getByRole("button", { name: "屏幕分享" }).tap();
-      return page.getByRole("status").textContent();
+      return toasts.seen();
     })
-    .toBe("您暂无举证权限，请联系法官。");
+    .toContain("您暂无举证权限，请联系法官。");
 });
 
 test("leaving with 退出庭审: 取消 stays, 确认 tells the court and returns to the plan list", async ({ page, request }) => {
@@ -268,7 +270,6 @@ test("leaving with 退出庭审: 取消 stays, 确认 tells the court and return
 
 test("a witness may not switch the camera", async ({ page, request }) => {
   const room = await enterRoomAsWitness(page, request);
-  await room.getByRole("button", { name: "切换摄像头" }).tap();
-  await expect(page.getByRole("status")).toHaveText("证人禁止切换摄像头！");
+  await toastAfter(page, "证人禁止切换摄像头！", () => room.getByRole("button", { name: "切换摄像头" }).tap());
 });
 

@@ -1,18 +1,18 @@
 // The hearing room's journey steps: entering by a call-in, what the app publishes, the screen on top.
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
-import { control, expectCommand, firstRunToCourtChoice, logMark, loginAt, pickCourt, requestLog, route, toLoginScreen, ZHANG_WEI, type LogEntry } from "./helpers";
+import { control, expectCommand, expectPlanList, expectPushSocket, firstRunToCourtChoice, logMark, loginAt, pickCourt, requestLog, route, sendPush, toLoginScreen, ZHANG_WEI, type LogEntry } from "./helpers";
 
 export const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 
 export async function acceptCallIn(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}) {
-  await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: "TP2750001", ...extra });
+  await sendPush(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: "TP2750001", ...extra });
   const callIn = page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" });
   await callIn.getByRole("button", { name: "接受" }).tap();
   await expect(callIn).toHaveCount(0);
 }
 
 export async function acceptCallInFor(page: Page, request: APIRequestContext, idCardNumber: string) {
-  await control(request, "pushCallIn", { idCardNumber, trialPlanId: "TP2750001" });
+  await sendPush(request, "pushCallIn", { idCardNumber, trialPlanId: "TP2750001" });
   await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();
 }
 
@@ -58,8 +58,8 @@ export async function enterRoomAsWitness(page: Page, request: APIRequestContext)
   await login.getByLabel("庭审码").fill("6027500801");
   await login.getByRole("button", { name: "登录", exact: true }).tap();
   // A witness is taken to the plan list and called in from there.
-  await expect(route(page, "/trialPlanListPage")).toBeVisible();
-  await expect.poll(async () => (await requestLog(request)).some((e) => e.kind === "ws" && e.note === "connect")).toBe(true);
+  await expectPlanList(page);
+  await expectPushSocket(request, "110105199205206628");
   await acceptCallInFor(page, request, "110105199205206628");
   const room = route(page, "/meetingPage");
   await expect(room.getByTestId("tools-view")).toBeVisible();

@@ -2,7 +2,7 @@
 // A picked file comes through the room's tool bar, a court file through the court's push to the room.
 import { fileURLToPath } from "node:url";
 import { expect, test, type APIRequestContext, type CDPSession, type Page } from "@playwright/test";
-import { back, control, expectCommand, logMark, loginAt, requestLog, route, ZHANG_WEI, type LogEntry } from "./helpers";
+import { back, control, expectCommand, loginAt, logMark, requestLog, route, sendPush, toastAfter, ZHANG_WEI, type LogEntry } from "./helpers";
 
 const COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const fixture = (name: string) => fileURLToPath(new URL(`../court-standin/fixtures/files/${name}`, import.meta.url));
@@ -18,11 +18,7 @@ test.beforeEach(async ({ request }) => {
 async function enterRoom(page: Page, request: APIRequestContext): Promise<void> {
   await loginAt(page, request, COURT, ZHANG_WEI);
   const callIn = page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" });
-  // The list may still be setting up its push listener right after login: the court calls again.
-  await expect(async () => {
-    await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: "TP2750001" });
-    await expect(callIn).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 20_000 });
+  await sendPush(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: "TP2750001" });
   await callIn.getByRole("button", { name: "接受" }).tap();
   await expect(route(page, "/meetingPage").getByTestId("tools-view")).toBeVisible();
 }
@@ -32,7 +28,7 @@ const turn = (page: Page, size: { width: number; height: number }) => page.setVi
 
 /** The court shares a file of the trial server; the room opens it in the file view. */
 async function courtFile(page: Page, request: APIRequestContext, file: string, fileType: string, fileName: string): Promise<void> {
-  await control(request, "pushShareFile", { idCardNumber: ZHANG_WEI.idCardNumber, fileType, fileName, fileURI: `/files/${file}` });
+  await sendPush(request, "pushShareFile", { idCardNumber: ZHANG_WEI.idCardNumber, fileType, fileName, fileURI: `/files/${file}` });
   await expect(route(page, "/shareFilePage").getByText("文件预览", { exact: true })).toBeVisible();
   await turn(page, PORTRAIT);
 }
@@ -184,8 +180,7 @@ test("a picked picture: start sharing, switch the file, back asks first, confirm
   await openPicked(page, "picture.png");
   const view = route(page, "/shareFilePage");
   let since = await logMark(request);
-  await view.getByRole("button", { name: "开始共享" }).click();
-  await expect(page.getByRole("status")).toHaveText("文件分享成功！");
+  await toastAfter(page, "文件分享成功！", () => view.getByRole("button", { name: "开始共享" }).click());
   await expect(view.getByRole("button", { name: "结束共享" })).toBeVisible();
   let log = shareLog(await requestLog(request, since));
   expect(log.uploads).toHaveLength(1);
@@ -232,7 +227,7 @@ test("a screen share pushed while sharing stops the share and returns to the roo
   await expect(view.getByRole("button", { name: "结束共享" })).toBeVisible();
 
   const since = await logMark(request);
-  await control(request, "push", { idCardNumber: ZHANG_WEI.idCardNumber, message: { zub: { commandType: "setScreenShareStatus", screenShareFlag: 1 } } });
+  await sendPush(request, "push", { idCardNumber: ZHANG_WEI.idCardNumber, message: { zub: { commandType: "setScreenShareStatus", screenShareFlag: 1 } } });
   await expect(view).toHaveCount(0);
   await expect(route(page, "/meetingPage")).toBeVisible();
   await expectCommand(request, since, "sendShareFileNotify");

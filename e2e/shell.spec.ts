@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { toastAfter } from "./helpers";
 
 const dialog = (page: Page) => page.getByRole("dialog", { name: "用户隐私政策" });
 
@@ -70,8 +71,7 @@ test.describe("first run", () => {
 test.describe("home screen", () => {
   test("enters the system only with the agreement ticked, and the tick persists", async ({ page }) => {
     await agreeFirstRun(page);
-    await page.getByRole("button", { name: "进入系统" }).click();
-    await expect(page.getByRole("status")).toHaveText("请阅读并同意用户隐私协议");
+    await toastAfter(page, "请阅读并同意用户隐私协议", () => page.getByRole("button", { name: "进入系统" }).click());
     await expect(page.locator('[data-route="/curCourtPage"]')).toHaveCount(0);
 
     await page.getByText("我已经阅读并同意").click();
@@ -93,8 +93,7 @@ test.describe("home screen", () => {
 
   test("back twice within 2 s hints first and stays on the home screen", async ({ page }) => {
     await agreeFirstRun(page);
-    await page.evaluate(() => window.__velqa!.back());
-    await expect(page.getByRole("status")).toHaveText("再按一次退出应用");
+    await toastAfter(page, "再按一次退出应用", () => page.evaluate(() => window.__velqa!.back()));
     await page.evaluate(() => window.__velqa!.back());
     await expect(page.getByRole("button", { name: "进入系统" })).toBeVisible();
   });

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { back, control, logMark, loginAt, requestLog, route, ZHANG_WEI, type LogEntry } from "./helpers";
+import { back, control, logMark, loginAt, requestLog, route, sendPush, toastAfter, ZHANG_WEI, type LogEntry } from "./helpers";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const PLAN = "TP2750001";
@@ -36,17 +36,18 @@ type Api = Parameters<typeof loginAt>[1];
 /** Logged in, called in and accepted: the stand-in's hearing room is open. */
 async function inHearing(page: Page, request: Api): Promise<Locator> {
   await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
-  await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
+  await sendPush(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
   await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).click();
   const room = route(page, "/meetingPage");
-  await expect(room).toBeVisible();
+  // The room's own page, not just its route's frame: from then on it hears the court's pushes.
+  await expect(room.getByTestId("meeting-room")).toBeVisible();
   await turnAsAsked(page, "landscape");
   return room;
 }
 
 /** The court starts signing; the room asks "您是否接受电子签名？" and, accepted, opens the signing screen. */
 async function courtAsksToSign(page: Page, request: Api, options: Record<string, unknown> = {}): Promise<Locator> {
-  await control(request, "pushSignStart", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN, ...options });
+  await sendPush(request, "pushSignStart", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN, ...options });
   const offer = page.getByTestId("permit-dialog").filter({ hasText: "您是否接受电子签名？" });
   await offer.getByRole("button", { name: "确认" }).tap();
   const screen = route(page, "/SignFilePage");
@@ -93,7 +94,6 @@ async function signatureLogs(page: Page, since: number): Promise<Array<Record<st
   return (await requestLog(page.request, since)).filter((e: LogEntry) => e.kind === "sign" && e.body !== undefined).map((e) => e.body!);
 }
 
-const toast = (page: Page) => page.getByRole("status");
 const question = (page: Page) => page.getByTestId("permit-dialog").filter({ hasText: "是否继续签名？" });
 
 test("reads the three pages, signs as oneself, then for another person, and ends back in the room", async ({ page, request }) => {
@@ -114,14 +114,12 @@ test("reads the three pages, signs as oneself, then for another person, and ends
   await turnAsAsked(page, "landscape");
   expect((await host(page)).bars).toEqual({ status: true, navigation: true });
 
-  await screen.getByRole("button", { name: "提交签名" }).tap();
-  await expect(toast(page)).toHaveText("签字笔迹不能为空");
+  await toastAfter(page, "签字笔迹不能为空", () => screen.getByRole("button", { name: "提交签名" }).tap());
   expect(await signatureLogs(page, since)).toEqual([]);
 
   const pad = screen.getByTestId("paint-view");
   await drawOnPad(page, pad, SIGNATURE);
-  await screen.getByRole("button", { name: "提交签名" }).tap();
-  await expect(toast(page)).toHaveText("签名成功");
+  await toastAfter(page, "签名成功", () => screen.getByRole("button", { name: "提交签名" }).tap());
   await expect(question(page)).toBeVisible();
   await expect(question(page)).toContainText("签名成功");
 
@@ -146,8 +144,7 @@ test("reads the three pages, signs as oneself, then for another person, and ends
   await expect(screen.getByText("电子签名")).toBeVisible();
   await turnAsAsked(page, "landscape");
   // The pad was emptied after the first signature.
-  await screen.getByRole("button", { name: "提交签名" }).tap();
-  await expect(toast(page)).toHaveText("签字笔迹不能为空");
+  await toastAfter(page, "签字笔迹不能为空", () => screen.getByRole("button", { name: "提交签名" }).tap());
   await drawOnPad(page, pad, [[0.3, 0.5], [0.5, 0.3], [0.7, 0.6]]);
   await screen.getByRole("button", { name: "提交签名" }).tap();
   await expect(question(page)).toBeVisible();
@@ -163,7 +160,7 @@ test("an order without a document opens the pad at once; the court's end closes 
   const room = await inHearing(page, request);
   const since = await logMark(request);
   // A signing order without a document: the room opens the pad at once, without asking.
-  await control(request, "pushSignNotify", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN, withPdf: false });
+  await sendPush(request, "pushSignNotify", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN, withPdf: false });
   const screen = route(page, "/SignFilePage");
   await expect(screen).toBeVisible();
   await expect(screen.getByText("电子签名")).toBeVisible();
@@ -177,7 +174,7 @@ test("an order without a document opens the pad at once; the court's end closes 
   await expect(question(page)).toBeVisible();
   expect(await signatureLogs(page, since)).toHaveLength(1);
 
-  await control(request, "pushSignStop", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
+  await sendPush(request, "pushSignStop", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
   await expect(screen).toHaveCount(0);
   await expect(question(page)).toHaveCount(0);
   await expect(room).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { back, control, leaveRoom, expectCommand, firstRunToCourtChoice, logMark, loginAt, pickCourt, requestLog, route, toLoginScreen, ZHANG_WEI } from "./helpers";
+import { back, control, expectCommand, firstRunToCourtChoice, leaveRoom, loginAt, logMark, pickCourt, requestLog, route, sendPush, toLoginScreen, ZHANG_WEI } from "./helpers";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const EAST_COURT = { search: "东港", name: "滨江市东港区人民法院" };
@@ -113,7 +113,7 @@ test("a plan card opens the case detail; back returns to the list, which still a
   await expect(list).toBeVisible();
 
   const callInPush = { commandType: "partyCalledIn", roomID: "ROOM-TP2750001", trialPlanId: "TP2750001", rtcType: 1, upVideoWidth: 640, upVideoHeight: 360 };
-  await control(request, "push", { idCardNumber: ZHANG_WEI.idCardNumber, message: { zub: callInPush } });
+  await sendPush(request, "push", { idCardNumber: ZHANG_WEI.idCardNumber, message: { zub: callInPush } });
   const callIn = page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" });
   await expect(callIn).toBeVisible();
   const since = await logMark(request);

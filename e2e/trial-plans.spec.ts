@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { back, commandsSince, control, expectCommand, leaveRoom, logMark, loginAt, requestLog, route, ZHANG_WEI } from "./helpers";
+import { back, commandsSince, control, expectCommand, leaveRoom, loginAt, logMark, requestLog, route, sendPush, toastAfter, ZHANG_WEI } from "./helpers";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const SECOND_COURT = "滨江市西湾区人民法院";
@@ -8,7 +8,7 @@ const cards = (list: Locator) => list.getByTestId("trial-plan-card");
 
 /** The court calls the user into one plan's hearing; the call names the plan's own court. */
 async function pushCallIn(request: APIRequestContext, trialPlanId: string) {
-  await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId });
+  await sendPush(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId });
 }
 
 async function scrollToEnd(list: Locator) {
@@ -107,8 +107,7 @@ test("call-ins: refuse, accept, own join request, another court, logout", async 
 
   // After the own join request the court's call-in enters at once.
   since = await logMark(request);
-  await cards(list).first().getByRole("button", { name: "加入庭审" }).click();
-  await expect(page.getByRole("status")).toHaveText("申请参会请求已发送，请等待");
+  await toastAfter(page, "申请参会请求已发送，请等待", () => cards(list).first().getByRole("button", { name: "加入庭审" }).click());
   // The court answers the request with its call-in.
   await expectCommand(request, since, "requestMeeting");
   await expect(room.getByTestId("meeting-room")).toBeVisible();

@@ -1,7 +1,8 @@
 // Runs every check in order: lint, type check, unit tests, build with bundle budget, browser journeys.
 // The last line reports the summed test counts.
 import { spawnSync, execSync } from "node:child_process";
-import { existsSync, readFileSync, mkdirSync } from "node:fs";
+import { existsSync, readFileSync, mkdirSync, rmSync } from "node:fs";
+import { flakyJourneys } from "./journeyReport.mjs";
 
 const chromium = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 mkdirSync("test-results", { recursive: true });
@@ -31,6 +32,7 @@ steps.push(["lint", run("lint", "npx", ["eslint", "."])]);
 steps.push(["typecheck", run("type check", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"])]);
 
 const unitJson = "test-results/unit.json";
+rmSync(unitJson, { force: true });
 steps.push(["unit", run("unit tests", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitJson}`])]);
 if (existsSync(unitJson)) {
   const r = JSON.parse(readFileSync(unitJson, "utf8"));
@@ -44,15 +46,24 @@ steps.push(["android", run("android project (cap sync, offline)", "node", ["scri
 
 ensureChromium();
 const e2eJson = "test-results/e2e.json";
+// A report left by an earlier run must not be read as this one's.
+rmSync(e2eJson, { force: true });
+let flaky = [];
 steps.push(["e2e", run("browser journeys", "npx", ["playwright", "test", "--reporter=list,json"], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson })]);
 if (existsSync(e2eJson)) {
   const r = JSON.parse(readFileSync(e2eJson, "utf8"));
   passed += (r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0);
   failed += r.stats?.unexpected ?? 0;
+  flaky = flakyJourneys(r);
 }
 
 const bad = steps.filter(([, ok]) => !ok).map(([n]) => n);
 console.log("");
+// Retries keep a busy machine's run green; the journeys that needed one are named here.
+if (flaky.length) {
+  console.log(`flaky (passed only on a retry): ${flaky.length}`);
+  for (const name of flaky) console.log(`  ${name}`);
+} else console.log("flaky (passed only on a retry): none");
 if (bad.length) console.log(`failed steps: ${bad.join(", ")}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(bad.length ? 1 : 0);

@@ -6,7 +6,7 @@ import { annotationPictureBase64 } from "../annotationPicture.ts";
 import { registerCommand, type Session } from "../commands.ts";
 import type { StandinContext } from "../context.ts";
 import type { StandinModule } from "../modules.ts";
-import { pushTo } from "../push.ts";
+import { pushReport, pushTo } from "../push.ts";
 import { sessionsOf } from "../qorv.ts";
 import { fail, findPlan, ok, roomOf, specifyTrialPlan, text, withSession, type FixturePlan, type SessionBody } from "./general.ts";
 
@@ -203,7 +203,7 @@ function install(ctx: StandinContext): void {
       rtcType: b.rtcType as number | undefined,
       watermarkConfig: b.watermarkConfig as Record<string, unknown> | undefined,
     };
-    return { sent: pushTo(ctx, id, callInMessage(plan, id, courtCode, options)) };
+    return pushReport(ctx, id, callInMessage(plan, id, courtCode, options));
   });
 
   // Any of the room's commands, as the court would push it.
@@ -224,7 +224,7 @@ function install(ctx: StandinContext): void {
       const call = callInMessage(plan, id, planCourt(plan)).zub as Record<string, unknown>;
       zub = { ...call, ...zub };
     }
-    return { sent: pushTo(ctx, id, { zub }) };
+    return pushReport(ctx, id, { zub });
   });
 
   ctx.control("pushVersionCheck", (body) => {
@@ -234,7 +234,7 @@ function install(ctx: StandinContext): void {
     if (isSupport !== undefined && typeof isSupport !== "string") throw new Error("isSupport must be text");
     const zub: Record<string, unknown> = { commandType: "receiveCheckResult", command: "receiveCheckResult" };
     if (isSupport !== undefined) zub.isSupport = isSupport;
-    return { sent: pushTo(ctx, id, { zub }) };
+    return pushReport(ctx, id, { zub });
   });
 
   ctx.onReset(() => {

@@ -113,6 +113,6 @@ describe("roomPush", () => {
   ])("%j", (body, error) => {
     const run = () => control("roomPush", { idCardNumber: ZHANG, ...body });
     if (error) expect(run).toThrow(error);
-    else expect(run()).toEqual({ sent: 0 });
+    else expect(run()).toEqual({ sent: 0, reason: `no open push socket for ${ZHANG} (not logged in; no push socket of it has connected)` });
   });
 });

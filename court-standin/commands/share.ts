@@ -5,7 +5,7 @@ import type { StandinContext, StandinReply, StandinRequest } from "../context.ts
 import { registerCommand, type Session } from "../commands.ts";
 import { aesDecrypt } from "../frames.ts";
 import type { StandinModule } from "../modules.ts";
-import { pushTo } from "../push.ts";
+import { pushReport } from "../push.ts";
 import { latestSessionFor } from "../qorv.ts";
 import { FILES_PREFIX, storeUpload, storedUpload } from "../uploads.ts";
 import { fail, findPlan, ok, text, withSession } from "./general.ts";
@@ -193,7 +193,7 @@ function install(ctx: StandinContext): void {
           shareSwitch: 1,
           fileInfoLists: [{ fileType: text(body, "fileType"), fileName: text(body, "fileName"), fileURI: text(body, "fileURI") }],
         };
-    return { sent: pushTo(ctx, id, { zub }) };
+    return pushReport(ctx, id, { zub });
   });
 
   ctx.onReset(() => seenIds(ctx).clear());

@@ -6,7 +6,7 @@ import fixture from "../fixtures/signing.json" with { type: "json" };
 import { registerCommand, type Session } from "../commands.ts";
 import type { StandinContext } from "../context.ts";
 import type { StandinModule } from "../modules.ts";
-import { pushTo } from "../push.ts";
+import { pushReport } from "../push.ts";
 import { fail, ok, text, withSession } from "./general.ts";
 
 export const SIGNATURE_WIDTH = 583;
@@ -171,18 +171,18 @@ function install(ctx: StandinContext): void {
     }),
   );
 
-  ctx.control("pushSignStart", (body) => ({ sent: pushTo(ctx, idOf(body), signMessage(ctx, "noteSignStartNotify", body)) }));
+  ctx.control("pushSignStart", (body) => pushReport(ctx, idOf(body), signMessage(ctx, "noteSignStartNotify", body)));
 
   ctx.control("pushSignNotify", (body) => {
     const message = signMessage(ctx, "signNotify", body);
     (message.zub as Record<string, unknown>).operateType = option(body, "operateType", "number", 1);
-    return { sent: pushTo(ctx, idOf(body), message) };
+    return pushReport(ctx, idOf(body), message);
   });
 
   ctx.control("pushSignStop", (body) => {
     const trialPlanId = text(body, "trialPlanId");
     if (trialPlanId === "") throw new Error("trialPlanId required");
-    return { sent: pushTo(ctx, idOf(body), { zub: { commandType: "noteSignStopNotify", trialPlanId } }) };
+    return pushReport(ctx, idOf(body), { zub: { commandType: "noteSignStopNotify", trialPlanId } });
   });
 }
 

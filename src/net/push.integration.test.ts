@@ -64,7 +64,14 @@ it("logs in, lists plans, receives pushes, beats, renews the key and is forced o
   const received: string[] = [];
   const listener = (m: string) => received.push(m);
   WebsocketInstance.instance.addOnMessageListener(listener);
+  // Logged in, channel not yet open: a push reaches nobody and says why.
+  expect(await control("pushSockets", undefined, `?idCardNumber=${USER.idCardNumber}`)).toEqual({ open: 0 });
+  expect(await control("push", { idCardNumber: USER.idCardNumber, message: { zub: { commandType: "notice", n: 0 } } })).toEqual({
+    sent: 0,
+    reason: `no open push socket for ${USER.idCardNumber} (logged in; no push socket of it has connected)`,
+  });
   await connectPush();
+  expect(await control("pushSockets", undefined, `?idCardNumber=${USER.idCardNumber}`)).toEqual({ open: 1 });
   expect(logOf((e) => e.kind === "ws" && e.note === "connect")).toHaveLength(1);
   await until("two heartbeats", () => logOf((e) => e.command === "zubHeartbeat").length >= 2);
   const beat = (logOf((e) => e.command === "zubHeartbeat")[0]!.body as { zub: Record<string, unknown> }).zub;
@@ -113,6 +120,10 @@ it("logs in, lists plans, receives pushes, beats, renews the key and is forced o
   await WebsocketInstance.instance.close();
   const closed = await until("the close entry", () => logOf((e) => e.kind === "ws" && e.note === "close")[1]);
   expect(closed.body).toEqual({ code: 4000, reason: "self_close" });
+  expect(await control("pushSockets", undefined, `?idCardNumber=${USER.idCardNumber}`)).toEqual({ open: 0 });
+  expect((await control("pushCallIn", { idCardNumber: USER.idCardNumber, trialPlanId: "TP2750001" })).reason).toBe(
+    `no open push socket for ${USER.idCardNumber} (logged in; its last socket event: close {"code":4000,"reason":"self_close"})`,
+  );
   WebsocketInstance.instance.removeOnMessageListener(listener);
 });
 

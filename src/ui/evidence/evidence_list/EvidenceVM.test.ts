@@ -121,6 +121,22 @@ describe("reloading", () => {
     expect(vm.couldSubmitEvidence).toBe(could);
   });
 
+  it.each<[string, boolean, (() => Promise<RepositoryData<ResEvidenceList>>) | undefined, string]>([
+    ["the reload after an upload", false, undefined, "idle"],
+    ["a pull answered", true, undefined, "done"],
+    ["a pull the server refused", true, async () => new RepositoryData<ResEvidenceList>(undefined, "查询失败"), "failed"],
+    ["a pull that broke off", true, () => Promise.reject(new Error("socket")), "failed"],
+  ])("%s: the pull header ends as it should", async (_n, pulled, answer, header) => {
+    const repo = new FakeRepository();
+    const vm = await started(repo);
+    // The first load has the overlay, not the header: the rows stay where they are drawn.
+    expect(vm.refreshController.header).toBe("idle");
+    if (answer) repo.lists = [answer];
+    if (pulled) vm.refreshController.setHeader("refreshing");
+    await vm.refreshEvidenceList();
+    expect(vm.refreshController.header).toBe(header);
+  });
+
   it("an older reply that arrives after a newer one is dropped", async () => {
     const repo = new FakeRepository();
     let answerOld: () => void = () => {};

@@ -113,7 +113,11 @@ export class EvidenceVM extends MeetingInBaseVM<EvidenceRepository> {
       reply = undefined;
     }
     if (seq !== this.reloadSeq || this.isDisposed) return;
-    this.refreshController.refreshCompleted();
+    // Only a pull shows how it ended: a header nobody pulled would push the rows down under the finger.
+    if (this.refreshController.header === "refreshing") {
+      if (reply?.data) this.refreshController.refreshCompleted();
+      else this.refreshController.refreshFailed();
+    }
     if (!reply) return;
     if (!reply.data) {
       this.showToast(reply.message);
