@@ -182,7 +182,7 @@ test("the hearing ends during the own screen share: the court hears its end befo
   await expect(room.getByTestId("screen-share-cover")).toBeVisible();
   await expect.poll(async () => (await ownPublish(request))?.video).toBe("screen");
   const since = await logMark(request);
-  await control(request, "roomPush", { idCardNumber: ZHANG_WEI.idCardNumber, commandType: "stopTrialplan", fields: { trialPlanId: "TP2750001" } });
+  await sendPush(request, "roomPush", { idCardNumber: ZHANG_WEI.idCardNumber, commandType: "stopTrialplan", fields: { trialPlanId: "TP2750001" } });
   await expect(route(page, "/trialPlanListPage")).toBeVisible();
   await expectCommand(request, since, "exitMeeting");
   // What the court made of them, in order: the share's end while the user was still in the hearing.

@@ -1,10 +1,9 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import { PORTRAIT, restingStroke, turnAsAsked } from "./phoneSteps";
 import { back, control, logMark, loginAt, requestLog, route, sendPush, toastAfter, ZHANG_WEI, type LogEntry } from "./helpers";
 
 const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const PLAN = "TP2750001";
-const PORTRAIT = { width: 390, height: 844 };
-const LANDSCAPE = { width: 844, height: 390 };
 
 // The phone starts upright and turns as the screens ask (see turnAsAsked): the room is in landscape.
 test.use({ hasTouch: true, isMobile: true, viewport: PORTRAIT });
@@ -24,12 +23,6 @@ const host = (page: Page) =>
     const bars = h.calls().filter((c) => c.method === "hideBar");
     return { orientation: h.orientation(), bars: bars.at(-1)?.args };
   });
-
-/** The browser cannot turn: the journey turns the phone once the app has asked for the orientation. */
-async function turnAsAsked(page: Page, orientation: "portrait" | "landscape"): Promise<void> {
-  await expect.poll(async () => (await host(page)).orientation).toBe(orientation);
-  await page.setViewportSize(orientation === "portrait" ? PORTRAIT : LANDSCAPE);
-}
 
 type Api = Parameters<typeof loginAt>[1];
 
@@ -55,31 +48,10 @@ async function courtAsksToSign(page: Page, request: Api, options: Record<string,
   return screen;
 }
 
-/**
- * A finger stroke through points given as fractions of the pad, with real touch events. The events carry a
- * finger's pace and the finger rests before it lifts: an instant stroke would start a fling, and the next tap
- * would only stop the fling instead of pressing a button.
- */
+/** A stroke that starts on the fading loading overlay would not reach the pad. */
 async function drawOnPad(page: Page, pad: Locator, points: Array<[number, number]>): Promise<void> {
-  // A stroke that starts on the fading loading overlay would not reach the pad.
   await expect(page.getByText("加载中")).toHaveCount(0);
-  const box = (await pad.boundingBox())!;
-  const at = ([fx, fy]: [number, number]) => ({ x: box.x + fx * box.width, y: box.y + fy * box.height });
-  const cdp = await page.context().newCDPSession(page);
-  let t = Date.now() / 1000;
-  const send = (type: string, touchPoints: Array<{ x: number; y: number }>, dt: number) =>
-    cdp.send("Input.dispatchTouchEvent", { type: type as "touchStart", touchPoints, timestamp: (t += dt) });
-  await send("touchStart", [at(points[0]!)], 0);
-  for (let i = 1; i < points.length; i++) {
-    const [ax, ay] = points[i - 1]!;
-    const [bx, by] = points[i]!;
-    for (let k = 1; k <= 8; k++) await send("touchMove", [at([ax + ((bx - ax) * k) / 8, ay + ((by - ay) * k) / 8])], 0.016);
-  }
-  // The resting finger: a slight tremble over a fifth of a second leaves no speed to fling with.
-  const end = at(points[points.length - 1]!);
-  for (const d of [0.5, 0, 0.5, 0]) await send("touchMove", [{ x: end.x + d, y: end.y }], 0.06);
-  await send("touchEnd", [], 0.02);
-  await cdp.detach();
+  await restingStroke(page, pad, points);
 }
 
 /** A small signature in the pad's top-left corner. */

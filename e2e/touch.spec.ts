@@ -1,30 +1,20 @@
 // The hearing with a finger: pinches on documents and pictures, quick strokes on the pad and the overlay, and
 // the boxes of dialog answers, tools, evidence controls, toasts and the room's tool bar, measured as a phone shows them.
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { control, expectCommand, logMark, loginAt, requestLog, route, ZHANG_WEI, type LogEntry } from "./helpers";
+import { control, expectCommand, logMark, loginAt, requestLog, route, sendPush, ZHANG_WEI, type LogEntry } from "./helpers";
 import { openAnchoredList, openCatalogue } from "./evidenceSteps";
-import { enterRoomAsWitness } from "./roomSteps";
+import { LANDSCAPE, PORTRAIT, turnAsAsked } from "./phoneSteps";
+import { enterRoomAsWitness, FIRST_COURT } from "./roomSteps";
 
 const WITNESS = "110105199205206628";
 
-const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const PLAN = "TP2750001";
-const PORTRAIT = { width: 390, height: 844 };
-const LANDSCAPE = { width: 844, height: 390 };
 
 test.use({ hasTouch: true, isMobile: true, viewport: PORTRAIT });
 
 test.beforeEach(async ({ request }) => {
   await control(request, "reset");
 });
-
-const orientation = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __velqa: { host: { orientation: () => string | undefined } } }).__velqa.host.orientation());
-
-async function turnAsAsked(page: Page, o: "portrait" | "landscape"): Promise<void> {
-  await expect.poll(() => orientation(page)).toBe(o);
-  await page.setViewportSize(o === "portrait" ? PORTRAIT : LANDSCAPE);
-}
 
 /** A toast with this text that is coming or staying (not gone, nor shrinking away). */
 const showing = (page: Page, text: string) =>
@@ -65,7 +55,7 @@ const pageScale = (page: Page) => page.evaluate(() => window.visualViewport?.sca
 
 /** The court starts signing with its document; accepted, the reading step shows in portrait. */
 async function signingDocument(page: Page, request: Parameters<typeof loginAt>[1]): Promise<Locator> {
-  await control(request, "pushSignStart", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
+  await sendPush(request, "pushSignStart", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
   await page.getByTestId("permit-dialog").filter({ hasText: "您是否接受电子签名？" }).getByRole("button", { name: "确认" }).tap();
   const screen = route(page, "/SignFilePage");
   await turnAsAsked(page, "portrait");
@@ -77,11 +67,7 @@ async function signingDocument(page: Page, request: Parameters<typeof loginAt>[1
 async function inRoom(page: Page, request: Parameters<typeof loginAt>[1]): Promise<Locator> {
   await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
   const callIn = page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" });
-  // The list may still be setting up its push listener right after login: the court calls again.
-  await expect(async () => {
-    await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
-    await expect(callIn).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 20_000 });
+  await sendPush(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
   await callIn.getByRole("button", { name: "接受" }).tap();
   const room = route(page, "/meetingPage");
   await expect(room).toBeVisible();
@@ -144,7 +130,7 @@ test("a pinch zooms the document around the fingers and redraws it sharp; the pa
 test("a flourish then one tap submits the signature; the empty-pad toast goes as the stroke starts", async ({ page, request }) => {
   await inRoom(page, request);
   const since = await logMark(request);
-  await control(request, "pushSignNotify", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN, withPdf: false });
+  await sendPush(request, "pushSignNotify", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN, withPdf: false });
   const screen = route(page, "/SignFilePage");
   await expect(screen.getByText("电子签名")).toBeVisible();
   await expect(page.getByText("加载中")).toHaveCount(0);
@@ -172,7 +158,7 @@ const annotationsSent = async (request: Parameters<typeof loginAt>[1], since: nu
 
 test("a pinch on the court's shared PDF zooms the document; the room comes back unzoomed with its tool bar", async ({ page, request }) => {
   const room = await inRoom(page, request);
-  await control(request, "pushShareFile", { idCardNumber: ZHANG_WEI.idCardNumber, fileType: "pdf", fileName: "起诉状.pdf", fileURI: "/files/three-pages.pdf" });
+  await sendPush(request, "pushShareFile", { idCardNumber: ZHANG_WEI.idCardNumber, fileType: "pdf", fileName: "起诉状.pdf", fileURI: "/files/three-pages.pdf" });
   const view = route(page, "/shareFilePage");
   await expect(view.getByText("文件预览", { exact: true })).toBeVisible();
   await page.setViewportSize(PORTRAIT);
@@ -184,7 +170,7 @@ test("a pinch on the court's shared PDF zooms the document; the room comes back 
   expect(await pageScale(page)).toBe(1);
   await expect(view.getByRole("button", { name: "返回" })).toBeInViewport();
 
-  await control(request, "pushShareFile", { idCardNumber: ZHANG_WEI.idCardNumber, stop: true });
+  await sendPush(request, "pushShareFile", { idCardNumber: ZHANG_WEI.idCardNumber, stop: true });
   await expect(view).toHaveCount(0);
   await page.setViewportSize(LANDSCAPE);
   await expect(room.getByTestId("tools-view")).toBeVisible();
@@ -195,7 +181,7 @@ test("a pinch on the court's shared PDF zooms the document; the room comes back 
 test("annotation tools are finger-sized rows with 清空 apart; a flourish then one tap on 清空 clears the stroke", async ({ page, request, context }) => {
   await context.grantPermissions(["camera", "microphone"]);
   await inRoom(page, request);
-  await control(request, "roomPush", { idCardNumber: ZHANG_WEI.idCardNumber, commandType: "pushAnnotationsSwitch", fields: { switchState: true } });
+  await sendPush(request, "roomPush", { idCardNumber: ZHANG_WEI.idCardNumber, commandType: "pushAnnotationsSwitch", fields: { switchState: true } });
   const stage = page.getByTestId("annotation-stage");
   await expect(stage).toHaveAttribute("data-picture", "400x300");
   // Finger-sized rows in their order; 清空 stands apart from 恢复.
@@ -239,7 +225,7 @@ async function expectFingerAnswers(dialog: Locator, shot?: string): Promise<Box[
 
 test("every dialog answer is a finger-sized half of its dialog", async ({ page, request }) => {
   await loginAt(page, request, FIRST_COURT, ZHANG_WEI);
-  await control(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
+  await sendPush(request, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
   const callIn = page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" });
   await expectFingerAnswers(callIn, "dialog-call-in");
   await callIn.getByRole("button", { name: "接受" }).tap();
@@ -248,7 +234,7 @@ test("every dialog answer is a finger-sized half of its dialog", async ({ page, 
   await expect(room.getByTestId("tools-view")).toBeVisible();
 
   // 笔录确认, refused.
-  await control(request, "roomPush", { idCardNumber: ZHANG_WEI.idCardNumber, commandType: "noteConfirmNotify", fields: { trialPlanId: PLAN } });
+  await sendPush(request, "roomPush", { idCardNumber: ZHANG_WEI.idCardNumber, commandType: "noteConfirmNotify", fields: { trialPlanId: PLAN } });
   const record = page.getByTestId("permit-dialog").filter({ hasText: "笔录确认" });
   await expectFingerAnswers(record, "dialog-record");
   await record.getByRole("button", { name: "取消" }).tap();
@@ -262,7 +248,7 @@ test("every dialog answer is a finger-sized half of its dialog", async ({ page, 
   await expect(quit).toHaveCount(0);
 
   // 电子签名, then the question after signing.
-  await control(request, "pushSignStart", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
+  await sendPush(request, "pushSignStart", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
   const offer = page.getByTestId("permit-dialog").filter({ hasText: "您是否接受电子签名？" });
   await expectFingerAnswers(offer, "dialog-sign-offer");
   await offer.getByRole("button", { name: "确认" }).tap();
@@ -305,7 +291,7 @@ test("the evidence-share permission request has finger-sized answers", async ({ 
 test("the witness protection notice has a finger-sized answer", async ({ page, request }) => {
   await enterRoomAsWitness(page, request);
   await page.setViewportSize(LANDSCAPE);
-  await control(request, "roomPush", { idCardNumber: WITNESS, commandType: "controlMosaic", fields: { controlMosaicFlag: "1" } });
+  await sendPush(request, "roomPush", { idCardNumber: WITNESS, commandType: "controlMosaic", fields: { controlMosaicFlag: "1" } });
   const notice = page.getByTestId("notify-dialog").filter({ hasText: "证人保护" });
   await expectFingerAnswers(notice, "dialog-witness");
   await notice.getByRole("button", { name: "确认" }).tap();

@@ -16,7 +16,8 @@ import { extname, join, normalize, resolve } from "node:path";
 import { chromium, request as playwrightRequest, type APIRequestContext, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
 import { build } from "vite";
 import { startStandin } from "../court-standin/server";
-import { control, loginAt, ZHANG_WEI } from "../e2e/helpers";
+import { control, loginAt, sendPush, ZHANG_WEI } from "../e2e/helpers";
+import { FIRST_COURT } from "../e2e/roomSteps";
 
 const CPU_SLOWDOWN = 4;
 const GOAL_BUSY_RATIO = 1.3;
@@ -28,7 +29,6 @@ const SETTLE_MS = 1500;
 const VOLUME_EVERY_MS = 300;
 const NETWORK_EVERY_MS = 2000;
 const ROOM = "2750001";
-const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const OTHERS = Array.from({ length: 8 }, (_, i) => ({ userId: `bench-${i + 1}`, name: `参会人${i + 1}` }));
 const QUALITIES = ["excellent", "good", "poor", "bad"] as const;
 
@@ -214,18 +214,8 @@ async function main(): Promise<void> {
     const app = await appContext.newPage();
     await control(api, "reset");
     await loginAt(app, api, FIRST_COURT, ZHANG_WEI);
-    // On a loaded machine the first call-in can come before the list listens for it: the court calls again.
-    const accept = app.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" });
-    for (let attempt = 1; ; attempt++) {
-      await control(api, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: "TP2750001" });
-      try {
-        await accept.waitFor({ timeout: 10_000 });
-        break;
-      } catch (e) {
-        if (attempt === 3) throw e;
-      }
-    }
-    await accept.tap();
+    await sendPush(api, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: "TP2750001" });
+    await app.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();
     await liveTiles(app, 1);
     const appCdp = await slowed(appContext, app);
 

@@ -5,10 +5,12 @@
 // Run with `npm run bench:sign` (ROUNDS=n for more rounds); exits non-zero when a median misses its goal.
 import { loadavg } from "node:os";
 import { join, resolve } from "node:path";
-import { chromium, request as playwrightRequest, type Page, type Worker } from "@playwright/test";
+import { chromium, request as playwrightRequest, type Worker } from "@playwright/test";
 import { build } from "vite";
 import { startStandin } from "../court-standin/server";
-import { control, loginAt, logMark, requestLog, ZHANG_WEI, type LogEntry } from "../e2e/helpers";
+import { control, loginAt, logMark, requestLog, sendPush, ZHANG_WEI } from "../e2e/helpers";
+import { restingStroke } from "../e2e/phoneSteps";
+import { FIRST_COURT } from "../e2e/roomSteps";
 import { SIGNATURE_HEIGHT, SIGNATURE_WIDTH } from "../src/ui/meeting_in/sign_file/paint_view/signatureGeometry";
 import { postProcessSignature } from "../src/ui/meeting_in/sign_file/paint_view/signaturePixels";
 import { SIGNATURE_INPUTS } from "../src/ui/meeting_in/sign_file/paint_view/testdata/signatureInputs";
@@ -18,7 +20,6 @@ const ROUNDS = Math.max(7, Number(process.env.ROUNDS ?? 9));
 const CPU_SLOWDOWN = 4;
 const GOAL_WORKER_MS = 40;
 const GOAL_TAP_MS = 150;
-const FIRST_COURT = { search: "第一中级", name: "滨江市第一中级人民法院" };
 const PLAN = "TP2750001";
 
 const root = resolve(import.meta.dirname, "..");
@@ -101,26 +102,6 @@ const WORKER_PROBE = `(async () => {
   };
 })()`;
 
-/** A finger stroke with real touch events at a finger's pace, resting before it lifts. */
-async function drawOnPad(page: Page, points: Array<[number, number]>): Promise<void> {
-  const box = (await page.getByTestId("paint-view").boundingBox())!;
-  const at = ([fx, fy]: [number, number]) => ({ x: box.x + fx * box.width, y: box.y + fy * box.height });
-  const cdp = await page.context().newCDPSession(page);
-  let t = Date.now() / 1000;
-  const send = (type: string, touchPoints: Array<{ x: number; y: number }>, dt: number) =>
-    cdp.send("Input.dispatchTouchEvent", { type: type as "touchStart", touchPoints, timestamp: (t += dt) });
-  await send("touchStart", [at(points[0]!)], 0);
-  for (let i = 1; i < points.length; i++) {
-    const [ax, ay] = points[i - 1]!;
-    const [bx, by] = points[i]!;
-    for (let k = 1; k <= 6; k++) await send("touchMove", [at([ax + ((bx - ax) * k) / 6, ay + ((by - ay) * k) / 6])], 0.016);
-  }
-  const end = at(points[points.length - 1]!);
-  for (const d of [0.5, 0, 0.5, 0]) await send("touchMove", [{ x: end.x + d, y: end.y }], 0.06);
-  await send("touchEnd", [], 0.02);
-  await cdp.detach();
-}
-
 const SIGNATURE: Array<[number, number]> = [
   [0.1, 0.6],
   [0.2, 0.2],
@@ -157,10 +138,7 @@ async function browserSide(): Promise<void> {
     });
     await control(api, "reset");
     await loginAt(page, api, FIRST_COURT, ZHANG_WEI);
-    // A push reaches only an open push channel.
-    const pushOpen = (log: LogEntry[]) => log.some((e) => e.kind === "ws" && e.note === "connect" && e.path?.endsWith(ZHANG_WEI.idCardNumber));
-    while (!pushOpen(await requestLog(api))) await new Promise((ok) => setTimeout(ok, 50));
-    await control(api, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
+    await sendPush(api, "pushCallIn", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN });
     await page.getByRole("dialog").filter({ hasText: "是否接受进入互联网庭审？" }).getByRole("button", { name: "接受" }).tap();
     // The room has entered once the own camera shows: from then on it opens the signing screen on the court's push.
     await page.waitForFunction(
@@ -173,13 +151,13 @@ async function browserSide(): Promise<void> {
     // One signature before the counted rounds warms the browser's caches.
     for (let r = -1; r < ROUNDS; r++) {
       signWorker = new Promise<Worker>((ok) => (onWorker = ok));
-      await control(api, "pushSignNotify", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN, withPdf: false });
+      await sendPush(api, "pushSignNotify", { idCardNumber: ZHANG_WEI.idCardNumber, trialPlanId: PLAN, withPdf: false });
       const screen = page.locator('[data-route="/SignFilePage"]');
       await screen.getByText("电子签名").waitFor();
       const worker = await signWorker;
       await worker.evaluate(WORKER_PROBE);
       await page.getByText("加载中").waitFor({ state: "detached" });
-      await drawOnPad(page, SIGNATURE);
+      await restingStroke(page, page.getByTestId("paint-view"), SIGNATURE, 6);
       const mark = await page.evaluate<number>("window.__bench.sends.length");
       const since = await logMark(api);
       await screen.getByRole("button", { name: "提交签名" }).tap();
