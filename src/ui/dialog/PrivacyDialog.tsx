@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { Spinner } from "../../base_new/Transitions";
 import { platform } from "../../platform/Platform";
 import { Css } from "../../static/StaticColors";
@@ -30,12 +30,12 @@ export function PrivacyDialog({ onDecline, onAgree }: PrivacyDialogProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const [isPageLoaded, setPageLoaded] = useState(false);
 
+  const page = useMemo(assetUrl, []);
+
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    const page = assetUrl();
     const pageOrigin = new URL(page).origin;
-
     const onMessage = (e: MessageEvent) => {
       // Only our own frame, and only while it shows our own asset page.
       if (e.source !== frame.contentWindow || e.origin !== pageOrigin) return;
@@ -43,31 +43,21 @@ export function PrivacyDialog({ onDecline, onAgree }: PrivacyDialogProps) {
       if (!url || !isWebAddress(url)) return;
       platform.launcher.launch(url).catch((err: unknown) => debugText("PrivacyDialog.launch", err));
     };
-    const onLoad = () => {
-      const href = sameOriginDocument(frame)?.location.href;
-      if (href === "about:blank") return;
-      if (href === undefined || withoutHash(href) !== page) {
-        // The dialog stays on its own page; anything else that got loaded is replaced by it.
-        setPageLoaded(false);
-        frame.src = page;
-        return;
-      }
-      setPageLoaded(true);
-    };
     window.addEventListener("message", onMessage);
-    frame.addEventListener("load", onLoad);
-    // The page loads once the dialog has been drawn, so its document does not hold up the app's first paint.
-    let frameId = requestAnimationFrame(() => {
-      frameId = requestAnimationFrame(() => {
-        frame.src = page;
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frameId);
-      window.removeEventListener("message", onMessage);
-      frame.removeEventListener("load", onLoad);
-    };
-  }, []);
+    return () => window.removeEventListener("message", onMessage);
+  }, [page]);
+
+  const onLoad = (frame: HTMLIFrameElement) => {
+    const href = sameOriginDocument(frame)?.location.href;
+    if (href === "about:blank") return;
+    if (href === undefined || withoutHash(href) !== page) {
+      // The dialog stays on its own page; anything else that got loaded is replaced by it.
+      setPageLoaded(false);
+      frame.src = page;
+      return;
+    }
+    setPageLoaded(true);
+  };
 
   const half = { flex: 1, display: "flex", alignItems: "center", justifyContent: "center", padding: "12px 0", cursor: "pointer", fontSize: 16 } as const;
   return (
@@ -89,6 +79,10 @@ export function PrivacyDialog({ onDecline, onAgree }: PrivacyDialogProps) {
       <div style={{ flex: 1, position: "relative", margin: "0 5px", minHeight: 0 }}>
         <iframe
           ref={frameRef}
+          // The page is in the frame from its first commit: an empty frame that is pointed at it later costs
+          // a second document and load.
+          src={page}
+          onLoad={(e) => onLoad(e.currentTarget)}
           title="用户隐私政策内容"
           data-testid="privacy-frame"
           sandbox="allow-scripts allow-same-origin"
