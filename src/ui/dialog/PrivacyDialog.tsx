@@ -31,20 +31,25 @@ export function PrivacyDialog({ onDecline, onAgree }: PrivacyDialogProps) {
   const [isPageLoaded, setPageLoaded] = useState(false);
 
   const page = useMemo(assetUrl, []);
+  // Making a frame is a task of its own: the card with its spinner commits first, the frame in the next task.
+  const [hasFrame, setHasFrame] = useState(false);
 
   useEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return;
     const pageOrigin = new URL(page).origin;
     const onMessage = (e: MessageEvent) => {
       // Only our own frame, and only while it shows our own asset page.
-      if (e.source !== frame.contentWindow || e.origin !== pageOrigin) return;
+      const frame = frameRef.current;
+      if (!frame || e.source !== frame.contentWindow || e.origin !== pageOrigin) return;
       const url = readEnvelope(e.data, PRIVACY_CHANNEL);
       if (!url || !isWebAddress(url)) return;
       platform.launcher.launch(url).catch((err: unknown) => debugText("PrivacyDialog.launch", err));
     };
     window.addEventListener("message", onMessage);
-    return () => window.removeEventListener("message", onMessage);
+    const frameTask = setTimeout(() => setHasFrame(true), 0);
+    return () => {
+      clearTimeout(frameTask);
+      window.removeEventListener("message", onMessage);
+    };
   }, [page]);
 
   const onLoad = (frame: HTMLIFrameElement) => {
@@ -77,6 +82,7 @@ export function PrivacyDialog({ onDecline, onAgree }: PrivacyDialogProps) {
       <div style={{ fontSize: 18, fontWeight: "bold", color: Css.font_333, padding: "15px 17px 0", textAlign: "start" }}>用户隐私政策</div>
       <div style={{ height: 5 }} />
       <div style={{ flex: 1, position: "relative", margin: "0 5px", minHeight: 0 }}>
+        {hasFrame && (
         <iframe
           ref={frameRef}
           // The page is in the frame from its first commit: an empty frame that is pointed at it later costs
@@ -88,6 +94,7 @@ export function PrivacyDialog({ onDecline, onAgree }: PrivacyDialogProps) {
           sandbox="allow-scripts allow-same-origin"
           style={{ position: "absolute", inset: 0, width: "100%", height: "100%", border: 0, background: "#fff" }}
         />
+        )}
         {!isPageLoaded && (
           <div data-testid="privacy-cover" style={{ position: "absolute", inset: 0, background: "#fff", display: "flex", alignItems: "center", justifyContent: "center" }}>
             <Spinner size={24} stroke={2} color="#4CAF50" />
