@@ -3,7 +3,9 @@
 import { textures } from "./EngineViews";
 import { ChannelRegistry, MissingPluginException, type MethodHost } from "./MethodChannel";
 
-export const IMAGE_RENDERER_CHANNEL = "bry_image_renderer";
+import { IMAGE_RENDERER_CHANNEL } from "./hostChannels";
+
+export { IMAGE_RENDERER_CHANNEL };
 
 export class ImageRendererStandinHost implements MethodHost {
   handle(method: string, _args: unknown): unknown {

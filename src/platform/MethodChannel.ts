@@ -53,6 +53,34 @@ export function lazyMethodHost(load: () => Promise<MethodHost>): MethodHost {
   };
 }
 
+/**
+ * An event host whose code loads with its first listen (a failed load is reported to that listener and tried
+ * again by the next). A cancel before the load has finished means the host is never listened to.
+ */
+export function lazyEventHost(load: () => Promise<EventHost>): EventHost {
+  let host: Promise<EventHost> | undefined;
+  return {
+    listen: (args, sink, onError) => {
+      const loading = (host ??= load());
+      let cancelled = false;
+      let cancel: (() => void) | undefined;
+      loading.then(
+        (loaded) => {
+          if (!cancelled) cancel = loaded.listen(args, sink, onError);
+        },
+        (e: unknown) => {
+          if (host === loading) host = undefined;
+          if (!cancelled) onError(e);
+        },
+      );
+      return () => {
+        cancelled = true;
+        cancel?.();
+      };
+    },
+  };
+}
+
 const methodHosts = new Map<string, MethodHost>();
 const eventHosts = new Map<string, EventHost>();
 

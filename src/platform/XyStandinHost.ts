@@ -6,9 +6,10 @@
 import { textures } from "./EngineViews";
 import { LevelMeter, mediaStandin, ProtectedPicture } from "./MediaStandin";
 import { ChannelRegistry, MissingPluginException, PlatformException, type EventHost, type EventSink, type MethodHost } from "./MethodChannel";
+import { XY_CHANNEL, XY_EVENT_CHANNEL } from "./hostChannels";
 
-export const XY_CHANNEL = "bry_xy_rtc";
-export const XY_EVENT_CHANNEL = "bry_xy_rtc_event";
+export { XY_CHANNEL, XY_EVENT_CHANNEL };
+
 /** How often the SDK repeats its reports. */
 export const XY_REPORT_REPEAT_MS = 3000;
 

@@ -62,6 +62,10 @@ import { ResEvidenceFiles } from "./ResEvidenceFiles";
 import { FilePublicKeyResponse } from "./FilePublicKeyResponse";
 import { ResSignPersonInfo } from "./ResSignPersonInfo";
 
+// The frames of the trial server are sealed with the session keys held there; wired here, where the frames
+// are first used, so that their crypto loads with the login and not at start.
+ProtocolUtils.keySource = AppInstance.instance;
+
 /** `returnCode` of every error reply the client makes up for a transport failure. */
 export const httpExceptionCode = -1001;
 

@@ -10,7 +10,11 @@ import { files, useFiles } from "../Files";
 import { platform } from "../Platform";
 import { secureStore, setSecureStore } from "../SecureStore";
 import { share, useShare } from "../Share";
+import { FACE_CHANNEL } from "../../face_kyc/WbKyc";
+import { IMAGE_RENDERER_CHANNEL, XY_CHANNEL } from "../hostChannels";
+import { ChannelRegistry, MethodChannel } from "../MethodChannel";
 import { replaceVibration, vibration } from "../Vibration";
+import { VENDOR_NATIVE_CODE } from "./NotificationsShellHost";
 import { installShell } from "./installShell";
 import { NativeDownloadTransport } from "./ShellDownloads";
 import { ShellFilePicker } from "./ShellFilePicker";
@@ -35,7 +39,7 @@ describe("choosing the shell", () => {
       .map((p) => relative(root, p))
       .filter((p) => !p.startsWith("platform/shell/"))
       .filter((p) => /from\s+"[^"]*\/shell\/|import\("[^"]*\/shell\//.test(readFileSync(join(root, p), "utf8")));
-    expect(importers.sort()).toEqual(["lateStart.ts", "main.tsx"]);
+    expect(importers.sort()).toEqual(["main.tsx"]);
   });
 
   describe("installShell", () => {
@@ -67,6 +71,13 @@ describe("choosing the shell", () => {
       expect(defaultTransport()).toBeInstanceOf(ShellHttpTransport);
       expect(FileUtils.downloadTransport).toBeInstanceOf(NativeDownloadTransport);
       expect(appExit()).toBeTypeOf("function");
+    });
+
+    it.each([FACE_CHANNEL, XY_CHANNEL, IMAGE_RENDERER_CHANNEL])("answers %s, a vendor SDK's channel, with a clear error", async (name) => {
+      const before = { ...platform };
+      restores.push(() => Object.assign(platform, before), () => ChannelRegistry.clear(), useFiles(files()), setFilePicker(filePicker()), useShare(share()), replaceVibration(vibration()));
+      installShell(() => true);
+      await expect(new MethodChannel(name).invokeMethod("init")).rejects.toMatchObject({ code: VENDOR_NATIVE_CODE });
     });
   });
 });

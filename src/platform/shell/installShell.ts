@@ -5,6 +5,7 @@ import { ShellHttpTransport } from "../../net/transport/ShellHttpTransport";
 import { NOTIFICATIONS_CHANNEL } from "../../utils/AndroidUtils";
 import { FileUtils } from "../../utils/FileUtils";
 import { FACE_CHANNEL } from "../../face_kyc/WbKyc";
+import { IMAGE_RENDERER_CHANNEL, XY_CHANNEL } from "../hostChannels";
 import { setAppExit } from "../AppExit";
 import { setFilePicker } from "../FilePicker";
 import { useFiles as installFiles } from "../Files";
@@ -45,6 +46,14 @@ export function installShell(onBack: () => boolean): void {
   ChannelRegistry.registerMethodHost(
     FACE_CHANNEL,
     lazyMethodHost(() => shellHosts().then((m) => new m.VendorNativeHost(FACE_CHANNEL, "the face-check SDK"))),
+  );
+  ChannelRegistry.registerMethodHost(
+    XY_CHANNEL,
+    lazyMethodHost(() => shellHosts().then((m) => new m.VendorNativeHost(XY_CHANNEL, "the XYLink SDK"))),
+  );
+  ChannelRegistry.registerMethodHost(
+    IMAGE_RENDERER_CHANNEL,
+    lazyMethodHost(() => shellHosts().then((m) => new m.VendorNativeHost(IMAGE_RENDERER_CHANNEL, "the witness-protection pipeline"))),
   );
   attachShellBackButton(onBack);
 }

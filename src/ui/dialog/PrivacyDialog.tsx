@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { Spinner } from "../../base_new/Transitions";
 import { platform } from "../../platform/Platform";
 import { Css } from "../../static/StaticColors";
@@ -30,44 +30,39 @@ export function PrivacyDialog({ onDecline, onAgree }: PrivacyDialogProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const [isPageLoaded, setPageLoaded] = useState(false);
 
-  useEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return;
-    const page = assetUrl();
-    const pageOrigin = new URL(page).origin;
+  const page = useMemo(assetUrl, []);
+  // Making a frame is a task of its own: the card with its spinner commits first, the frame in the next task.
+  const [hasFrame, setHasFrame] = useState(false);
 
+  useEffect(() => {
+    const pageOrigin = new URL(page).origin;
     const onMessage = (e: MessageEvent) => {
       // Only our own frame, and only while it shows our own asset page.
-      if (e.source !== frame.contentWindow || e.origin !== pageOrigin) return;
+      const frame = frameRef.current;
+      if (!frame || e.source !== frame.contentWindow || e.origin !== pageOrigin) return;
       const url = readEnvelope(e.data, PRIVACY_CHANNEL);
       if (!url || !isWebAddress(url)) return;
       platform.launcher.launch(url).catch((err: unknown) => debugText("PrivacyDialog.launch", err));
     };
-    const onLoad = () => {
-      const href = sameOriginDocument(frame)?.location.href;
-      if (href === "about:blank") return;
-      if (href === undefined || withoutHash(href) !== page) {
-        // The dialog stays on its own page; anything else that got loaded is replaced by it.
-        setPageLoaded(false);
-        frame.src = page;
-        return;
-      }
-      setPageLoaded(true);
-    };
     window.addEventListener("message", onMessage);
-    frame.addEventListener("load", onLoad);
-    // The page loads once the dialog has been drawn, so its document does not hold up the app's first paint.
-    let frameId = requestAnimationFrame(() => {
-      frameId = requestAnimationFrame(() => {
-        frame.src = page;
-      });
-    });
+    const frameTask = setTimeout(() => setHasFrame(true), 0);
     return () => {
-      cancelAnimationFrame(frameId);
+      clearTimeout(frameTask);
       window.removeEventListener("message", onMessage);
-      frame.removeEventListener("load", onLoad);
     };
-  }, []);
+  }, [page]);
+
+  const onLoad = (frame: HTMLIFrameElement) => {
+    const href = sameOriginDocument(frame)?.location.href;
+    if (href === "about:blank") return;
+    if (href === undefined || withoutHash(href) !== page) {
+      // The dialog stays on its own page; anything else that got loaded is replaced by it.
+      setPageLoaded(false);
+      frame.src = page;
+      return;
+    }
+    setPageLoaded(true);
+  };
 
   const half = { flex: 1, display: "flex", alignItems: "center", justifyContent: "center", padding: "12px 0", cursor: "pointer", fontSize: 16 } as const;
   return (
@@ -87,13 +82,19 @@ export function PrivacyDialog({ onDecline, onAgree }: PrivacyDialogProps) {
       <div style={{ fontSize: 18, fontWeight: "bold", color: Css.font_333, padding: "15px 17px 0", textAlign: "start" }}>用户隐私政策</div>
       <div style={{ height: 5 }} />
       <div style={{ flex: 1, position: "relative", margin: "0 5px", minHeight: 0 }}>
+        {hasFrame && (
         <iframe
           ref={frameRef}
+          // The page is in the frame from its first commit: an empty frame that is pointed at it later costs
+          // a second document and load.
+          src={page}
+          onLoad={(e) => onLoad(e.currentTarget)}
           title="用户隐私政策内容"
           data-testid="privacy-frame"
           sandbox="allow-scripts allow-same-origin"
           style={{ position: "absolute", inset: 0, width: "100%", height: "100%", border: 0, background: "#fff" }}
         />
+        )}
         {!isPageLoaded && (
           <div data-testid="privacy-cover" style={{ position: "absolute", inset: 0, background: "#fff", display: "flex", alignItems: "center", justifyContent: "center" }}>
             <Spinner size={24} stroke={2} color="#4CAF50" />
