@@ -8,13 +8,11 @@
 // While the app's window runs, participants talk (volume changes every 300 ms) and network reports arrive,
 // as in a hearing. Builds the app and the bare page itself. Exits non-zero when a goal is missed.
 // Run with `npm run bench:room` (ROUNDS=n, at least 7; WINDOW_MS=n).
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { loadavg } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { chromium, request as playwrightRequest, type APIRequestContext, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
 import { build } from "vite";
+import { serve } from "./staticServer";
 import { startStandin } from "../court-standin/server";
 import { control, loginAt, sendPush, ZHANG_WEI } from "../e2e/helpers";
 import { FIRST_COURT } from "../e2e/roomSteps";
@@ -156,22 +154,6 @@ async function liveTiles(page: Page, n: number): Promise<void> {
   );
 }
 
-const types: Record<string, string> = { ".html": "text/html; charset=utf-8", ".js": "text/javascript", ".css": "text/css" };
-
-/** A static server for the bare page on its own loopback port. */
-async function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir)) return void res.writeHead(403).end();
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, "index.html");
-    if (!existsSync(file)) return void res.writeHead(404).end();
-    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream", "cache-control": "no-store" });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
-}
 
 async function buildBoth(): Promise<void> {
   await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn", build: { outDir: appDir, emptyOutDir: true, sourcemap: false } });

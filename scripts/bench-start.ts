@@ -3,13 +3,11 @@
 // prints the medians (and spread) of first contentful paint, of the time until the home screen's slogan
 // shows, and of the time until the main thread is quiet: from then on no task over 50 ms for 500 ms.
 // Run with `npm run bench:start` (ROUNDS=n for more rounds); exits non-zero when a ratio is over its goal.
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { chromium, type Browser } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
+import { serve } from "./staticServer";
 
 const SLOGAN = "随时随地，轻松开启";
 const ROUNDS = Math.max(7, Number(process.env.ROUNDS ?? 9));
@@ -41,30 +39,6 @@ async function buildBoth(): Promise<void> {
   });
 }
 
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".json": "application/json",
-  ".wasm": "application/wasm",
-};
-
-/** A static server on its own loopback port, so each page has its own origin. */
-async function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir)) return void res.writeHead(403).end();
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, "index.html");
-    if (!existsSync(file)) return void res.writeHead(404).end();
-    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream", "cache-control": "no-store" });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
-}
 
 interface Sample {
   fcp: number;
