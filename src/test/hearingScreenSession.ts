@@ -5,6 +5,7 @@ import { navigatorKey, StackNavigator } from "../base_new";
 import { AppInstance } from "../cache/AppInstance";
 import { QorvConfig } from "../net/cloud/QorvConfig";
 import { ResLogin } from "../net/qorv/ResLogin";
+import { heartbeatState } from "../net/websocket/heartbeatState";
 import { WebsocketInstance } from "../net/websocket/WebsocketInstance";
 import { ChannelRegistry, RecordingHost } from "../platform/MethodChannel";
 import { installFakePorts, type FakePorts } from "../platform/Platform";
@@ -62,4 +63,18 @@ export function endHearingScreenSession(): void {
   app.loginInfo = undefined;
   app.qorvConfig = undefined;
   app.meetingPageData = undefined;
+}
+
+/** After a test of the room itself: timers, spies, dialogs, the navigator, the session's hearing and the heartbeat's states. */
+export function resetRoomSession(): void {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  UIUtils.reset();
+  navigatorKey.currentState = undefined;
+  const app = AppInstance.instance;
+  app.isLogin = false;
+  app.isInMeeting = false;
+  app.meetingPageData = undefined;
+  app.courtConfig = undefined;
+  Object.assign(heartbeatState, { heartbeatFlag: 1, micStatus: 0, cameraStatus: 0, screenState: 0 });
 }

@@ -14,7 +14,7 @@ import { ResLogin } from "../../../net/qorv/ResLogin";
 import { ResNormal } from "../../../net/qorv/ResNormal";
 import { ResRecord } from "../../../net/qorv/ResRecord";
 import { ResViewStageConfigInfo } from "../../../net/qorv/ResViewStageConfigInfo";
-import { heartbeatState } from "../../../net/websocket/heartbeatState";
+import { resetRoomSession } from "../../../test/hearingScreenSession";
 import { WebsocketInstance } from "../../../net/websocket/WebsocketInstance";
 import { ChannelRegistry, RecordingHost } from "../../../platform/MethodChannel";
 import { installFakePorts, type FakePorts } from "../../../platform/Platform";
@@ -100,18 +100,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  resetRoomSession();
   ChannelRegistry.clear();
   TRTCCloud.setProvider(undefined);
-  UIUtils.reset();
-  navigatorKey.currentState = undefined;
-  const app = AppInstance.instance;
-  app.isLogin = false;
-  app.isInMeeting = false;
-  app.meetingPageData = undefined;
-  app.courtConfig = undefined;
-  Object.assign(heartbeatState, { heartbeatFlag: 1, micStatus: 0, cameraStatus: 0, screenState: 0 });
 });
 
 /** The room opened as the pre-hearing flow does; the media view's back end starts first, as the view builds first. */

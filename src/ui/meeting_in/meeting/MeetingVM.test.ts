@@ -12,6 +12,7 @@ import { ResLogin } from "../../../net/qorv/ResLogin";
 import { ResNormal } from "../../../net/qorv/ResNormal";
 import { ResViewStageConfigInfo } from "../../../net/qorv/ResViewStageConfigInfo";
 import { heartbeatState } from "../../../net/websocket/heartbeatState";
+import { resetRoomSession } from "../../../test/hearingScreenSession";
 import { MsgPushShield } from "../../../net/websocket/MsgPushShield";
 import { WebsocketInstance } from "../../../net/websocket/WebsocketInstance";
 import { installFakePorts, type FakePorts } from "../../../platform/Platform";
@@ -128,16 +129,7 @@ beforeEach(() => {
   vi.spyOn(WebsocketInstance.instance, "removeOnMessageListener").mockImplementation(() => events.push("unlisten"));
 });
 afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  UIUtils.reset();
-  navigatorKey.currentState = undefined;
-  const app = AppInstance.instance;
-  app.isLogin = false;
-  app.isInMeeting = false;
-  app.meetingPageData = undefined;
-  app.courtConfig = undefined;
-  Object.assign(heartbeatState, { heartbeatFlag: 1, micStatus: 0, cameraStatus: 0, screenState: 0 });
+  resetRoomSession();
 });
 
 describe("MeetingVM start", () => {
