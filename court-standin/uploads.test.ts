@@ -1,11 +1,10 @@
 import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFiles, useFiles } from "../src/platform/Files";
-import { ChannelRegistry, RecordingHost } from "../src/platform/MethodChannel";
-import { NOTIFICATIONS_CHANNEL } from "../src/utils/AndroidUtils";
 import { FetchDownloadTransport, FileUtils } from "../src/utils/FileUtils";
 import { startStandin, type Standin } from "./server";
 import { SHORT_REPLY, parseMultipart } from "./uploads";
+import { registerDownloadFolderHost } from "../src/test/downloadFolderHost";
 
 const PDF = readFileSync(new URL("./fixtures/files/indictment.pdf", import.meta.url));
 
@@ -21,14 +20,8 @@ afterAll(() => standin.close());
 beforeEach(() => {
   standin.ctx.reset();
   fs = new MemoryFiles();
-  const host = new RecordingHost().reply("moveFileToDownload", async (args: unknown) => {
-    const from = (args as { filePath: string }).filePath;
-    const to = "/Download/" + from.slice(from.lastIndexOf("/") + 1);
-    await fs.move(from, to);
-    return to;
-  });
   FileUtils.downloadTransport = new FetchDownloadTransport();
-  restore = [useFiles(fs), ChannelRegistry.registerMethodHost(NOTIFICATIONS_CHANNEL, host)];
+  restore = [useFiles(fs), registerDownloadFolderHost(fs)];
 });
 
 afterEach(() => {

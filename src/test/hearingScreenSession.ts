@@ -53,28 +53,29 @@ export function startHearingScreenSession(): HearingScreenSession {
   };
 }
 
-export function endHearingScreenSession(): void {
+/** What every room-side test leaves behind: real timers, no spies, no dialogs, no navigator, no hearing. */
+function resetSharedState(): void {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  ChannelRegistry.clear();
   UIUtils.reset();
   navigatorKey.currentState = undefined;
+  AppInstance.instance.meetingPageData = undefined;
+}
+
+export function endHearingScreenSession(): void {
+  resetSharedState();
+  ChannelRegistry.clear();
   const app = AppInstance.instance;
   app.loginInfo = undefined;
   app.qorvConfig = undefined;
-  app.meetingPageData = undefined;
 }
 
-/** After a test of the room itself: timers, spies, dialogs, the navigator, the session's hearing and the heartbeat's states. */
+/** After a test of the room itself: the shared state, the session's flags and the heartbeat's states. */
 export function resetRoomSession(): void {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  UIUtils.reset();
-  navigatorKey.currentState = undefined;
+  resetSharedState();
   const app = AppInstance.instance;
   app.isLogin = false;
   app.isInMeeting = false;
-  app.meetingPageData = undefined;
   app.courtConfig = undefined;
   Object.assign(heartbeatState, { heartbeatFlag: 1, micStatus: 0, cameraStatus: 0, screenState: 0 });
 }

@@ -1,11 +1,10 @@
 import type { DownloadFileOptions, FileTransferPlugin } from "@capacitor/file-transfer";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFiles, useFiles } from "../Files";
-import { ChannelRegistry, RecordingHost } from "../MethodChannel";
 import { recordedPlugin } from "./recordedPlugin";
-import { NOTIFICATIONS_CHANNEL } from "../../utils/AndroidUtils";
 import { FileUtils } from "../../utils/FileUtils";
 import { NativeDownloadTransport } from "./ShellDownloads";
+import { registerDownloadFolderHost } from "../../test/downloadFolderHost";
 
 // The plugin's rejections as FileTransferPlugin.kt sendError (307-316) makes them: call.reject(message, code,
 // ErrorInfo.toJSObject()), with the ErrorInfo of FileTransferErrors.kt (source and target added, 194-197).
@@ -28,13 +27,7 @@ let restore: Array<() => void>;
 
 beforeEach(() => {
   fs = new MemoryFiles();
-  const host = new RecordingHost().reply("moveFileToDownload", async (args: unknown) => {
-    const from = (args as { filePath: string }).filePath;
-    const to = "/Download/" + from.slice(from.lastIndexOf("/") + 1);
-    await fs.move(from, to);
-    return to;
-  });
-  restore = [useFiles(fs), ChannelRegistry.registerMethodHost(NOTIFICATIONS_CHANNEL, host)];
+  restore = [useFiles(fs), registerDownloadFolderHost(fs)];
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 

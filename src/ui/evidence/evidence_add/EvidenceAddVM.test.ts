@@ -11,7 +11,7 @@ import { ResNormal } from "../../../net/qorv/ResNormal";
 import { ResUploadEvidenceFile } from "../../../net/qorv/ResUploadEvidenceFile";
 import type { UploadControl } from "../../../net/qorv/QORVUploads";
 import { FakeFilePicker, setFilePicker } from "../../../platform/FilePicker";
-import { MemoryFiles, useFiles } from "../../../platform/Files";
+import { MemoryFiles, useFiles as installFiles } from "../../../platform/Files";
 import { ChannelRegistry, RecordingHost } from "../../../platform/MethodChannel";
 import { installFakePorts } from "../../../platform/Platform";
 import { NOTIFICATIONS_CHANNEL } from "../../../utils/AndroidUtils";
@@ -353,14 +353,20 @@ describe("a running upload", () => {
     return path;
   }
 
-  it("shows its progress in percent; the picked copy goes once it is over", async () => {
+  /** The screen on its own files, uploading a picked copy of `name`, the upload under way. */
+  async function uploadingPick(name: string) {
     const mem = new MemoryFiles();
-    restore.push(useFiles(mem));
+    restore.push(installFiles(mem));
     const repo = new ControlledRepository();
     const vm = started(repo);
-    const path = await picked(mem, "庭审.mp4");
-    const running = vm.uploadEvidenceFile(path, "庭审.mp4");
+    const path = await picked(mem, name);
+    const running = vm.uploadEvidenceFile(path, name);
     await vi.waitFor(() => expect(repo.control).toBeDefined());
+    return { mem, repo, vm, path, running };
+  }
+
+  it("shows its progress in percent; the picked copy goes once it is over", async () => {
+    const { mem, repo, vm, path, running } = await uploadingPick("庭审.mp4");
     expect(vm.loadingData.message).toBe("上传中...");
     repo.control!.onProgress!(37);
     expect(vm.loadingData.message).toBe("上传中...37%");
@@ -375,7 +381,7 @@ describe("a running upload", () => {
 
   it("a pick's copies all go: the uploaded one, the one of the wrong type, and the ones left when the screen closes", async () => {
     const mem = new MemoryFiles();
-    restore.push(useFiles(mem));
+    restore.push(installFiles(mem));
     const repo = new ControlledRepository();
     const vm = started(repo);
     vm.setCurEvidenceType("TXT");
@@ -389,13 +395,7 @@ describe("a running upload", () => {
   });
 
   it("stops when the screen closes, shows nothing more and leaves no copy", async () => {
-    const mem = new MemoryFiles();
-    restore.push(useFiles(mem));
-    const repo = new ControlledRepository();
-    const vm = started(repo);
-    const path = await picked(mem, "庭审.mp4");
-    const running = vm.uploadEvidenceFile(path, "庭审.mp4");
-    await vi.waitFor(() => expect(repo.control).toBeDefined());
+    const { mem, repo, vm, path, running } = await uploadingPick("庭审.mp4");
     const toast = vi.spyOn(UIUtils, "toastMsg");
     vm.dispose();
     expect(repo.control!.signal!.aborted).toBe(true);
